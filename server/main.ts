@@ -1,0 +1,21 @@
+// Starts the stand-in service with the built client: `npm start`.
+import { serve } from '@hono/node-server'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { createServer, ROOT } from './app'
+
+const arg = (name: string) => {
+  const i = process.argv.indexOf(name)
+  return i > 0 ? process.argv[i + 1] : undefined
+}
+const port = Number(arg('--port') ?? process.env.PORT ?? 8787)
+const host = arg('--host') ?? process.env.HOST ?? '127.0.0.1'
+const distDir = join(ROOT, 'dist')
+if (!existsSync(join(distDir, 'index.html'))) {
+  console.error('The client is not built: run `npm run build` first (or `npm start`).')
+  process.exit(1)
+}
+const { app } = await createServer({ distDir, log: (l) => console.error(l) })
+serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+  console.log(`Mall running at http://${host}:${info.port}/ (open it in a phone-sized window)`)
+})

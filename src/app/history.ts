@@ -1,0 +1,73 @@
+// Keeps the browser's address and history in step with the page stack:
+// the address names the top page, and the browser's back button is the host's back.
+import { watch } from 'vue'
+import type { PageHost, PageInstance } from '../core/host'
+import { buildTarget } from '../core/pageTable'
+
+export function hashFor(p: PageInstance): string {
+  return '#' + buildTarget(p.route, p.query, p.queryOrder)
+}
+
+/** The page a browser address names, or undefined for none. */
+export function targetFromLocation(loc: { hash: string }): string | undefined {
+  const h = loc.hash.replace(/^#/, '')
+  return h.startsWith('/pages/') ? h : undefined
+}
+
+export function syncHistory(host: PageHost<any>): void {
+  let pendingPops = 0
+  let fromBrowser = false
+  const ids = () => host.stack.map((p) => p.id)
+  const fix = () => {
+    const top = host.top
+    if (top) history.replaceState({ depth: host.stack.length }, '', hashFor(top))
+  }
+  fix()
+
+  watch(ids, (now, before) => {
+    const top = host.top
+    if (!top) return
+    document.title = top.title || 'Varnelo'
+    if (fromBrowser) {
+      fromBrowser = false
+      fix()
+      return
+    }
+    const prefix = (n: number) => before.slice(0, n).every((id, i) => now[i] === id)
+    if (now.length === before.length + 1 && prefix(before.length)) {
+      history.pushState({ depth: now.length }, '', hashFor(top))
+    } else if (now.length === before.length && prefix(now.length - 1)) {
+      fix()
+    } else if (now.length < before.length && prefix(now.length)) {
+      pendingPops++
+      history.go(now.length - before.length)
+    } else if (before.length > 1) {
+      pendingPops++
+      history.go(1 - before.length)
+    } else {
+      fix()
+    }
+  })
+
+  watch(() => host.top?.title, (t) => { document.title = t || 'Varnelo' })
+
+  window.addEventListener('popstate', (e) => {
+    if (pendingPops > 0) {
+      pendingPops--
+      fix()
+      return
+    }
+    const depth = typeof e.state?.depth === 'number' ? e.state.depth : 1
+    const len = host.stack.length
+    if (depth < len) {
+      fromBrowser = true
+      if (!host.back(len - depth, 'backbutton')) {
+        fromBrowser = false
+        // The page kept itself open (or there was nothing to go back to): restore the entry.
+        history.pushState({ depth: len }, '', hashFor(host.top!))
+      }
+    } else {
+      fix()
+    }
+  })
+}

@@ -1,0 +1,36 @@
+import { createApp, nextTick } from 'vue'
+import App from './App.vue'
+import './base.css'
+import { createMall } from './mall'
+import { loadPage } from './registry'
+import { loadBaseUrl } from './config'
+import { syncHistory, targetFromLocation } from './history'
+import { createWebPlatform } from '../platform/web'
+import { setSandboxBase } from '../platform/web/sandbox'
+import { entryRoute, parseTarget } from '../core/pageTable'
+
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+
+async function start() {
+  const target = targetFromLocation(location) ?? '/' + entryRoute
+  // Fetch the first page's code while the configuration arrives.
+  const firstPage = loadPage(parseTarget(target).route).catch(() => undefined)
+  const globalData = { global_url: await loadBaseUrl() }
+  setSandboxBase(globalData.global_url)
+  const platform = createWebPlatform()
+  const mall = createMall({
+    platform,
+    globalData,
+    load: loadPage,
+    afterRender: () => nextTick().then(frame),
+  })
+  createApp(App, { mall }).mount('#app')
+  await firstPage
+  const search = Object.fromEntries(new URLSearchParams(location.search))
+  const launchQuery = { ...parseTarget(target).query, ...search }
+  await mall.launch(launchQuery, target)
+  syncHistory(mall.host)
+  ;(window as any).__mall = mall
+}
+
+void start()

@@ -1,0 +1,51 @@
+import type { Guard } from './guard'
+import type { PageHost } from './host'
+
+export interface Navigation {
+  To(target: string): Promise<void> | undefined
+  redirect(target: string): Promise<void> | undefined
+  relaunch(target: string): Promise<void> | undefined
+  switchtab(target: string): Promise<void> | undefined
+  /** Runs the action under the guard; the action must call `release` on every path. */
+  Click(action?: (release: () => void) => void): void
+  /** Unguarded push and replace. */
+  push(target: string): Promise<void>
+  replace(target: string): Promise<void>
+  back(delta?: number): void
+}
+
+export function createNavigation(host: PageHost<any>, guard: Guard, onError: (e: unknown) => void = () => {}): Navigation {
+  const guarded = (run: (t: string) => Promise<void>) => (target: string) => {
+    if (!guard.tryTake()) return undefined
+    let p: Promise<void>
+    try {
+      p = run(target)
+    } catch (e) {
+      p = Promise.reject(e)
+    }
+    return p.catch(onError).finally(() => guard.release())
+  }
+  const unguarded = (run: (t: string) => Promise<void>) => (target: string) => {
+    let p: Promise<void>
+    try {
+      p = run(target)
+    } catch (e) {
+      p = Promise.reject(e)
+    }
+    return p.catch(onError)
+  }
+  return {
+    To: guarded((t) => host.push(t)),
+    redirect: guarded((t) => host.replace(t)),
+    relaunch: guarded((t) => host.relaunch(t)),
+    switchtab: guarded((t) => host.switchTab(t)),
+    Click(action) {
+      if (!action) return
+      if (!guard.tryTake()) return
+      action(() => guard.release())
+    },
+    push: unguarded((t) => host.push(t)),
+    replace: unguarded((t) => host.replace(t)),
+    back(delta = 1) { host.back(delta) },
+  }
+}

@@ -1,0 +1,167 @@
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import type { CanvasContext, HttpAnswer, ModalResult, Platform } from '../ports'
+import { fileFor, registerFile } from './files'
+import { showSheet } from './sheet'
+import { webWechat } from './wechat'
+import { webPayment } from './payment'
+import { webLocation } from './location'
+import { webUpdate } from './update'
+
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
+  const res = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) })
+  return { status: res.status, body: await res.text() }
+}
+
+function pickFiles(count: number): Promise<string[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const picked = [...(input.files ?? [])].slice(0, count).map(registerFile)
+      input.remove()
+      resolve(picked)
+    })
+    input.addEventListener('cancel', () => { input.remove(); resolve([]) })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+let loadingToast: ReturnType<typeof showLoadingToast> | null = null
+
+export function createWebPlatform(): Platform {
+  return {
+    http: {
+      post: (url, body, contentType, timeoutMs) =>
+        send(url, { method: 'POST', headers: { 'Content-Type': contentType }, body }, timeoutMs),
+      upload(url, filePath, name, fields, timeoutMs) {
+        const file = fileFor(filePath)
+        if (!file) return Promise.reject(new Error('no such file'))
+        const form = new FormData()
+        for (const [k, v] of Object.entries(fields)) form.append(k, v)
+        form.append(name, file, (file as File).name || 'picture')
+        return send(url, { method: 'POST', body: form }, timeoutMs)
+      },
+    },
+    store: {
+      get(key) {
+        try {
+          const raw = localStorage.getItem(key)
+          return raw === null ? undefined : JSON.parse(raw)
+        } catch {
+          return undefined
+        }
+      },
+      set(key, value) {
+        try { localStorage.setItem(key, JSON.stringify(value)) } catch { /* storage full or blocked */ }
+      },
+      remove(key) {
+        try { localStorage.removeItem(key) } catch { /* blocked */ }
+      },
+    },
+    ui: {
+      toast({ title, icon, mask, duration }) {
+        const o = { message: title, forbidClick: mask, duration, className: 'app-toast' }
+        if (icon === 'success') showSuccessToast(o)
+        else if (icon === 'error') showFailToast(o)
+        else showToast(o)
+      },
+      hideToast() { closeToast() },
+      showLoading({ title, mask }) {
+        loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+      },
+      hideLoading() {
+        loadingToast?.close()
+        loadingToast = null
+      },
+      async modal(o): Promise<ModalResult> {
+        const { showConfirmDialog, showDialog } = await import('./lazy')
+        const options = {
+          title: o.title,
+          message: o.content,
+          confirmButtonText: o.confirmText ?? '确定',
+          cancelButtonText: o.cancelText ?? '取消',
+          confirmButtonColor: '#FF2040',
+          closeOnPopstate: false,
+        }
+        if (o.showCancel === false) {
+          await showDialog(options)
+          return { confirm: true, cancel: false }
+        }
+        try {
+          await showConfirmDialog(options)
+          return { confirm: true, cancel: false }
+        } catch {
+          return { confirm: false, cancel: true }
+        }
+      },
+      async actionSheet(items) {
+        const key = await showSheet({
+          title: '请选择',
+          buttons: [...items.map((text, i) => ({ key: String(i), text })), { key: '-1', text: '取消' }],
+          testId: 'action-sheet',
+        })
+        return Number(key)
+      },
+      hideKeyboard() {
+        const el = document.activeElement as HTMLElement | null
+        el?.blur?.()
+      },
+    },
+    share: {
+      async share(record) {
+        const url = record.href ?? (record.path ? location.origin + location.pathname + '#' + record.path : location.href)
+        if (navigator.share) {
+          try {
+            await navigator.share({ title: record.title, text: record.summary, url })
+            return { ok: true }
+          } catch {
+            return { ok: false, errMsg: 'share cancelled' }
+          }
+        }
+        const key = await showSheet({ title: '分享给微信好友', lines: [record.title ?? '', url], buttons: [{ key: 'ok', text: '完成', primary: true }], testId: 'share-sheet' })
+        return { ok: key === 'ok' }
+      },
+    },
+    images: {
+      choose: pickFiles,
+      preview(urls, current) {
+        void import('./lazy').then(({ showImagePreview }) => {
+          const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current))
+          showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true })
+        })
+      },
+    },
+    payment: webPayment,
+    wechat: webWechat,
+    location: webLocation,
+    update: webUpdate,
+    canvas: {
+      context(canvasId): CanvasContext {
+        const el = () => document.querySelector<HTMLCanvasElement>(`canvas[data-canvas-id="${canvasId}"]`)
+        const ops: Array<(c: CanvasRenderingContext2D) => void> = []
+        return {
+          setFillStyle(color) { ops.push((c) => { c.fillStyle = color }) },
+          fillRect(x, y, w, h) { ops.push((c) => c.fillRect(x, y, w, h)) },
+          clearRect(x, y, w, h) { ops.push((c) => c.clearRect(x, y, w, h)) },
+          draw(keep = false, done) {
+            const canvas = el()
+            const c = canvas?.getContext('2d')
+            if (canvas && c) {
+              if (!keep) c.clearRect(0, 0, canvas.width, canvas.height)
+              for (const op of ops.splice(0)) op(c)
+            }
+            done?.()
+          },
+        }
+      },
+    },
+    system: {
+      info: () => ({ windowWidth: window.innerWidth, windowHeight: window.innerHeight, statusBarHeight: 0, platform: webUpdate.systemName() }),
+    },
+  }
+}
