@@ -5,6 +5,7 @@ const port = Number(process.env.E2E_PORT ?? 8791)
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  outputDir: process.env.E2E_OUT ?? 'test-results',
   testMatch: '**/*.e2e.ts',
   // One stand-in serves every test and tests reset it: run them one at a time.
   workers: 1,

@@ -1,7 +1,7 @@
 // Starts the stand-in service with the built client: `npm start`.
 import { serve } from '@hono/node-server'
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { createServer, ROOT } from './app'
 
 const arg = (name: string) => {
@@ -10,7 +10,7 @@ const arg = (name: string) => {
 }
 const port = Number(arg('--port') ?? process.env.PORT ?? 8787)
 const host = arg('--host') ?? process.env.HOST ?? '127.0.0.1'
-const distDir = join(ROOT, 'dist')
+const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(ROOT, 'dist')
 if (!existsSync(join(distDir, 'index.html'))) {
   console.error('The client is not built: run `npm run build` first (or `npm start`).')
   process.exit(1)

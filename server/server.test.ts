@@ -27,7 +27,7 @@ describe('stand-in service', () => {
   it('answers every catalogue operation with an envelope, never a crash', async () => {
     const token = await tokenOf(TEST_USERS.shopper)
     for (const name of operationNames.filter((n) => n !== 'uniWxLogin' && n !== 'uploadimg')) {
-      for (const fields of [{}, { token }, { token, id: 'x', pageIndex: '-1', phone: '<script>' }]) {
+      for (const fields of [{}, { token }, { token, id: 'x', pageIndex: '-1', phone: '<script>' }] as Record<string, string>[]) {
         const { status, body } = await post('/api/web/' + name, fields)
         expect(status, name).toBe(200)
         expect(typeof body.code, name).toBe('number')
@@ -51,7 +51,7 @@ describe('stand-in service', () => {
 
   it('accepts uploads only from a signed-in user, only pictures, under a random name', async () => {
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0])
-    const send = async (token: string, bytes: Uint8Array, name = 'x.png') => {
+    const send = async (token: string, bytes: Uint8Array<ArrayBuffer>, name = 'x.png') => {
       const form = new FormData()
       form.append('token', token)
       form.append('file', new File([bytes], name))

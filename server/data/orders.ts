@@ -1,0 +1,130 @@
+// Order drafts and orders, shared by the cart, checkout, order and after-sales areas.
+import type { Store } from '../core/store'
+
+/** Kinds of `ReadyOrder`: 1 cart, 2 product now, 3 flash sale, 4 group buy. */
+export type DraftType = 1 | 2 | 3 | 4
+
+export interface DraftLine {
+  productId: number
+  /** 0 for goods without specifications. */
+  specId: number
+  count: number
+  /** The cart line it came from, removed from the cart when the order is submitted. */
+  carId?: number
+  /** Unit price when the draft was made (flash-sale and group prices included). */
+  price: number
+}
+
+/** Per merchant choices made on the order page. */
+export interface DraftGroup {
+  groupId: number
+  businessId: number
+  memo: string
+  isOnlinePay: boolean
+  /** The chosen user coupon, 0 for none. */
+  userCouponId: number
+}
+
+export interface Draft {
+  id: number
+  userId: number
+  type: DraftType
+  lines: DraftLine[]
+  groups: DraftGroup[]
+  /** Activity of a flash sale or group buy. */
+  moveId?: number
+  isOneBuy?: boolean
+  isOpen?: boolean
+  uniteId?: number
+  createdAt: string
+  /** Set once submitted: submitting the same draft again answers this order. */
+  orderId?: number
+}
+
+/**
+ * States of a merchant's part of an order: 1 awaiting payment, 2 group forming, 3 awaiting shipment,
+ * 4 shipped, 5 received, 6, 7, 8 after-sales (refund applied, refunded, refused), 0 cancelled.
+ */
+export type PartState = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8
+
+export interface OrderLine {
+  subOrderId: number
+  productId: number
+  specId: number
+  productName: string
+  productImg: string
+  specName: string
+  price: number
+  count: number
+  isComment: boolean
+}
+
+export interface SubOrder {
+  bOrderId: number
+  businessId: number
+  state: PartState
+  isOnlinePay: boolean
+  /** Goods total of this part. */
+  goodsMoney: number
+  freight: number
+  couponMoney: number
+  reduceMoney: number
+  vipMoney: number
+  /** Payable for this part: goods + freight - coupon - reduction - membership. */
+  sumMoney: number
+  memo: string
+  userCouponId: number
+  uniteId: number
+  lines: OrderLine[]
+  payTime: string
+  sendTime: string
+  okTime: string
+  expressName: string
+  expressNo: string
+}
+
+export interface OrderAddress { name: string; phone: string; address: string }
+
+export interface Order {
+  orderId: number
+  userId: number
+  orderNo: string
+  draftId: number
+  type: DraftType
+  createdAt: string
+  /** 0 unpaid; 1 WeChat Pay, 2 Alipay, 3 wallet balance. */
+  payMethod: 0 | 1 | 2 | 3
+  /** Who paid, when a friend paid (pay-for-me). */
+  paidBy: number
+  cancelled: boolean
+  address: OrderAddress
+  orderMoney: number
+  parts: SubOrder[]
+}
+
+export interface OrderBook {
+  drafts: Draft[]
+  orders: Order[]
+}
+
+export const orderBookSlot = (store: Store) => store.slot<OrderBook>('orders', () => ({ drafts: [], orders: [] }))
+
+export function stamp(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** The whole order awaits payment while every part is in state 1. */
+export function isUnpaid(o: Order): boolean {
+  return !o.cancelled && o.payMethod === 0 && o.parts.every((p) => p.state === 1)
+}
+
+/** After payment each part moves on: a group-buy part to group forming, the rest to awaiting shipment. */
+export function markPaid(o: Order, payMethod: 1 | 2 | 3, payer: number, when: Date): void {
+  o.payMethod = payMethod
+  o.paidBy = payer
+  for (const p of o.parts) {
+    p.state = p.uniteId > 0 ? 2 : 3
+    p.payTime = stamp(when)
+  }
+}

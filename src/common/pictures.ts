@@ -1,0 +1,11 @@
+/** A picture path from the service: shown as it is when it is a web address, else behind the base URL. */
+export function imageUrl(path: unknown, base: string): string {
+  if (typeof path !== 'string' || path === '') return ''
+  if (path.includes('http://') || path.includes('https://')) return path
+  return base + (path.startsWith('/') ? path : '/' + path)
+}
+
+/** Only http(s) addresses may be opened or loaded. */
+export function isWebAddress(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url.trim())
+}
