@@ -1,0 +1,57 @@
+// The payment hand-off: pays an existing order by WeChat Pay, Alipay or the wallet balance,
+// then runs the caller's follow-up 1500 ms after the outcome is known.
+import type { PageContext } from './page'
+import type { Envelope } from '../service/envelope'
+import type { PaymentRequest } from '../platform/ports'
+
+export type PayKind = 1 | 2 | 3
+
+export const FOLLOW_UP_MS = 1500
+
+/** What the provider is asked for, by the answer's `type`; undefined: nothing further. */
+export function paymentRequestFor(answer: Envelope): PaymentRequest | 'message' | undefined {
+  switch (answer.type) {
+    case 1:
+    case 2:
+      return 'message'
+    case 3: {
+      const info = (answer.orderInfo && typeof answer.orderInfo === 'object' ? answer.orderInfo : {}) as Record<string, unknown>
+      const { timeStamp, nonceStr, package: pkg, signType, paySign } = info
+      return { provider: 'wxpay', orderInfo: { timeStamp, nonceStr, package: pkg, signType, paySign } }
+    }
+    case 4:
+      return { provider: 'wxpay', orderInfo: answer.orderInfo }
+    case 5:
+      return { provider: 'alipay', orderInfo: answer.orderInfo }
+    default:
+      return undefined
+  }
+}
+
+type PayContext = Pick<PageContext, 'api' | 'util' | 'platform' | 'timers'>
+
+/** Sends a payment request to the provider and reports as every payment does. */
+export function requestPayment(ctx: PayContext, req: PaymentRequest, followUp: () => void): void {
+  ctx.platform.payment.request(req).then(
+    (res) => ctx.util.msg(res.status === 'ok' ? '支付成功' : '您取消了支付'),
+    () => ctx.util.msg('您取消了支付'),
+  ).then(() => { ctx.timers.setTimeout(followUp, FOLLOW_UP_MS) })
+}
+
+export function payOrder(ctx: PayContext, orderId: number | string, kind: PayKind, followUp: () => void): void {
+  ctx.api.PayProductOrder({ orderId, platform: 2, payMethod: kind }, (answer: Envelope) => {
+    const later = () => ctx.timers.setTimeout(followUp, FOLLOW_UP_MS)
+    if (answer.code !== 0) {
+      ctx.util.msg(typeof answer.msg === 'string' ? answer.msg : '')
+      later()
+      return
+    }
+    const next = paymentRequestFor(answer)
+    if (next === 'message') {
+      ctx.util.msg(typeof answer.msg === 'string' ? answer.msg : '')
+      later()
+    } else if (next) {
+      requestPayment(ctx, next, followUp)
+    }
+  })
+}
