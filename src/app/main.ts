@@ -29,6 +29,7 @@ async function start() {
   const search = Object.fromEntries(new URLSearchParams(location.search))
   const launchQuery = { ...parseTarget(target).query, ...search }
   await mall.launch(launchQuery, target)
+  performance.mark('mall:first-render')
   syncHistory(mall.host)
   ;(window as any).__mall = mall
 }

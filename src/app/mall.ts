@@ -45,7 +45,11 @@ export function createMall(opts: MallOptions) {
   })
 
   const host: PageHost<PageContext> = new PageHost<PageContext>({
-    load: opts.load,
+    // A page whose code cannot be fetched is a network failure like any other.
+    load: (route) => opts.load(route).catch((e) => {
+      msg('请检查网络连接！')
+      throw e
+    }),
     bus,
     afterRender: opts.afterRender,
     onQuit: opts.onQuit,

@@ -1,5 +1,11 @@
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
-import 'vant/es/toast/style'
+// The toast's own styles without the icon font: the app's toasts carry text only, and the
+// font (about 25 KB gzip) arrives with the first page that shows an icon.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import type { CanvasContext, HttpAnswer, ModalResult, Platform } from '../ports'
 import { fileFor, registerFile } from './files'
 import { showSheet } from './sheet'
@@ -66,6 +72,7 @@ export function createWebPlatform(): Platform {
     ui: {
       toast({ title, icon, mask, duration }) {
         const o = { message: title, forbidClick: mask, duration, className: 'app-toast' }
+        if (icon !== 'none') void import('vant/es/icon/index.css')
         if (icon === 'success') showSuccessToast(o)
         else if (icon === 'error') showFailToast(o)
         else showToast(o)
