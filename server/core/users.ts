@@ -76,3 +76,47 @@ export function signIn(accounts: Accounts, user: User): string {
   accounts.tokens.set(token, user.id)
   return token
 }
+
+/** A new account; ids come from the store so they never meet seeded ones. */
+export function addUser(store: Store, accounts: Accounts, extra: Partial<User>): User {
+  const id = store.nextId()
+  const user: User = {
+    id, phone: '', nickName: '用户' + id, avatar: `/seed/avatar/${id}.svg`, parentCode: 5000 + id, referrer: 0,
+    openid: '', unionid: '', balance: 0, points: 0, needsWechat: false, isVip: false,
+    createdAt: new Date().toISOString().slice(0, 19).replace('T', ' '), ...extra,
+  }
+  accounts.users.push(user)
+  return user
+}
+
+/** A WeChat identity as the sandbox's WeChat vouches for it. */
+export interface WechatIdentity { openid: string; unionid: string; nickName: string; avatarUrl: string }
+interface Issued extends WechatIdentity { expires: number }
+
+/** What the sandbox's WeChat has handed out: authorisation tokens and profile-grant sessions. */
+export interface WechatState {
+  accessTokens: Map<string, Issued>
+  sessions: Map<string, Issued & { encryptedData: string; iv: string }>
+}
+
+export const WECHAT_GRANT_MS = 10 * 60 * 1000
+
+export function wechatSlot(store: Store) {
+  return store.slot<WechatState>('wechat', () => ({ accessTokens: new Map(), sessions: new Map() }))
+}
+
+/**
+ * Confirms that an authorisation token was issued for exactly this openid and unionid, as a real
+ * service would ask WeChat: openid and unionid alone prove nothing. Changes nothing; call
+ * `useWechatToken` once the operation has succeeded.
+ */
+export function checkWechatToken(store: Store, token: string, openid: string, unionid: string, now: Date): WechatIdentity {
+  const issued = token ? wechatSlot(store)().accessTokens.get(token) : undefined
+  if (!issued || issued.expires <= now.getTime()) refuse('微信授权已失效，请重新授权')
+  if (issued.openid !== openid || issued.unionid !== unionid) refuse('微信授权信息不符，请重新授权')
+  return { openid: issued.openid, unionid: issued.unionid, nickName: issued.nickName, avatarUrl: issued.avatarUrl }
+}
+
+export function useWechatToken(store: Store, token: string): void {
+  wechatSlot(store)().accessTokens.delete(token)
+}
