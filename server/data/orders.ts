@@ -1,5 +1,6 @@
 // Order drafts and orders, shared by the cart, checkout, order and after-sales areas.
 import type { Store } from '../core/store'
+import { catalogSlot } from './catalog'
 
 /** Kinds of `ReadyOrder`: 1 cart, 2 product now, 3 flash sale, 4 group buy. */
 export type DraftType = 1 | 2 | 3 | 4
@@ -127,4 +128,25 @@ export function markPaid(o: Order, payMethod: 1 | 2 | 3, payer: number, when: Da
     p.state = p.uniteId > 0 ? 2 : 3
     p.payTime = stamp(when)
   }
+}
+
+/**
+ * Makes a draft for a user, one group per merchant in the order the goods first appear.
+ * Callers check products, specifications and stock before; this only records.
+ */
+export function createDraft(
+  store: Store, userId: number, type: DraftType, lines: DraftLine[],
+  extra: Pick<Draft, 'moveId' | 'isOneBuy' | 'isOpen' | 'uniteId'> = {}, when: Date = new Date(),
+): Draft {
+  const cat = catalogSlot(store)()
+  const groups: DraftGroup[] = []
+  for (const line of lines) {
+    const businessId = cat.products.find((p) => p.id === line.productId)?.businessId ?? 0
+    if (!groups.some((g) => g.businessId === businessId)) {
+      groups.push({ groupId: store.nextId(), businessId, memo: '', isOnlinePay: true, userCouponId: 0 })
+    }
+  }
+  const draft: Draft = { id: store.nextId(), userId, type, lines: lines.map((l) => ({ ...l })), groups, ...extra, createdAt: stamp(when) }
+  orderBookSlot(store)().drafts.push(draft)
+  return draft
 }
