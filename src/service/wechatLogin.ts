@@ -4,13 +4,13 @@ import type { WechatPort, WxProfile } from '../platform/ports'
 /** The profile handed on by the WeChat authorisation, with the token that proves it. */
 export type WxLoginProfile = WxProfile & { access_token: string }
 
-/** How many times an authorisation without openid or unionid is asked for again. */
+/** Authorisations asked for in all when WeChat answers without openid or unionid; then "微信登录失败！". */
 export const WX_AUTH_ATTEMPTS = 3
 
 const present = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
 export function createWxLogin(deps: { wechat: WechatPort; msg: Msg }) {
-  return function uniWxLogin(cb?: (profile: WxLoginProfile) => void, attempt = 1): void {
+  function attempt(cb: ((profile: WxLoginProfile) => void) | undefined, n: number): void {
     deps.wechat.login().then((res) => {
       if (res.status !== 'ok') {
         deps.msg('您取消了微信授权！')
@@ -22,11 +22,12 @@ export function createWxLogin(deps: { wechat: WechatPort; msg: Msg }) {
         return
       }
       if (!present(auth.openid) || !present(auth.unionid)) {
-        if (attempt < WX_AUTH_ATTEMPTS) uniWxLogin(cb, attempt + 1)
+        if (n < WX_AUTH_ATTEMPTS) attempt(cb, n + 1)
         else deps.msg('微信登录失败！')
         return
       }
       const { openid, unionid } = auth
+      // The service confirms openid and unionid with WeChat by this token; without it it refuses.
       const access_token = present(auth.access_token) ? auth.access_token : ''
       deps.wechat.getUserInfo().then((info) => {
         if (info.status !== 'ok') return
@@ -38,5 +39,8 @@ export function createWxLogin(deps: { wechat: WechatPort; msg: Msg }) {
         cb?.({ nickName: u.nickName, avatarUrl: u.avatarUrl, openid, unionid, access_token })
       }, () => {})
     }, () => deps.msg('您取消了微信授权！'))
+  }
+  return function uniWxLogin(cb?: (profile: WxLoginProfile) => void): void {
+    attempt(cb, 1)
   }
 }

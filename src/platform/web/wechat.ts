@@ -4,23 +4,28 @@ import { showSheet } from './sheet'
 
 let last: (WxAuthorisation & { nickName?: string; avatarUrl?: string }) | null = null
 
-/** The WeChat sandbox: the tester allows, cancels or fails each authorisation. */
+const allowButtons = [
+  { key: 'new', text: '允许（新的微信用户）', primary: true },
+  { key: 'seeded', text: '允许（已注册的微信用户）' },
+]
+
+/**
+ * The WeChat sandbox, where no WeChat app is present: the tester allows (as a new WeChat user or as
+ * the seeded one), cancels or fails each authorisation, and the stand-in plays WeChat.
+ */
 export const webWechat: WechatPort = {
   async login() {
     const key = await showSheet({
       title: '微信授权（沙盒）',
       lines: ['此设备未安装微信，可用测试账号模拟授权。'],
-      buttons: [
-        { key: 'allow', text: '允许', primary: true },
-        { key: 'cancel', text: '取消' },
-        { key: 'fail', text: '模拟失败' },
-      ],
+      buttons: [...allowButtons, { key: 'cancel', text: '取消' }, { key: 'fail', text: '模拟失败' }],
       testId: 'wechat-sheet',
     })
     if (key === 'cancel') return { status: 'cancel' }
     if (key === 'fail') return { status: 'fail', errMsg: 'sandbox failure' }
     try {
-      const grant = await sandboxPost('/api/sandbox/wechat/authorize', {})
+      const grant = await sandboxPost('/api/sandbox/wechat/authorize', { who: key })
+      if (!grant || grant.code !== 0) return { status: 'fail', errMsg: String(grant?.msg ?? '') }
       last = grant
       return { status: 'ok', authResult: { openid: grant.openid, unionid: grant.unionid, access_token: grant.access_token } }
     } catch (e) {
@@ -34,12 +39,16 @@ export const webWechat: WechatPort = {
   async grantProfile() {
     const key = await showSheet({
       title: '授权头像昵称（沙盒）',
-      buttons: [{ key: 'allow', text: '允许', primary: true }, { key: 'cancel', text: '拒绝' }],
+      lines: ['模拟微信的头像昵称授权。'],
+      buttons: [...allowButtons, { key: 'cancel', text: '拒绝' }],
       testId: 'wechat-grant-sheet',
     })
-    if (key !== 'allow') return { status: 'cancel' }
+    if (key === 'cancel') return { status: 'cancel' }
     try {
-      const grant = await sandboxPost('/api/sandbox/wechat/grant', {})
+      const grant = await sandboxPost('/api/sandbox/wechat/grant', { who: key })
+      if (!grant || grant.code !== 0) return { status: 'fail', errMsg: String(grant?.msg ?? '') }
+      // On a phone the WeChat session leaves its key in the store; the sandbox does the same.
+      try { localStorage.setItem('session_key', JSON.stringify(String(grant.session_key ?? ''))) } catch { /* storage blocked */ }
       return { status: 'ok', encryptedData: grant.encryptedData, iv: grant.iv }
     } catch (e) {
       return { status: 'fail', errMsg: String(e) }

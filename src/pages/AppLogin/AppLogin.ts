@@ -1,0 +1,64 @@
+import { reactive } from 'vue'
+import { definePage } from '../../common/page'
+import { isWebAddress } from '../../common/pictures'
+import { loginCodeText, loginCountdown, requestCode } from '../../common/codeCountdown'
+
+export const ENTRY = '/pages/index/index'
+
+export default definePage((ctx) => {
+  const state = reactive({
+    phone: '',
+    code: '',
+    code_time: 0,
+    xieyiurl: '',
+    yinsiurl: '',
+    isWxLogin: false,
+  })
+  const startCountdown = loginCountdown(state, ctx.timers)
+
+  // The token is already stored by the service client when this runs.
+  function signedIn() {
+    ctx.bus.emit('isload', {})
+    ctx.nav.back()
+    // Opened on its own (a reload or a link): there is no page to return to.
+    if (!ctx.page.closed) void ctx.nav.relaunch(ENTRY)
+  }
+
+  const actions = {
+    codeText: () => loginCodeText(state.code_time),
+    loadData() {
+      ctx.api.GetAppLoginConfig((data) => {
+        const d = data && typeof data === 'object' ? data : {}
+        state.xieyiurl = typeof d.xieyiurl === 'string' ? d.xieyiurl : ''
+        state.yinsiurl = typeof d.yinsiurl === 'string' ? d.yinsiurl : ''
+        state.isWxLogin = d.isWxLogin === true
+      })
+    },
+    getCode() {
+      requestCode(ctx, state.phone, () => {
+        if (state.code_time > 0) return ''
+        if (!state.phone) return '请输入手机号！'
+        return undefined
+      }, startCountdown)
+    },
+    applogin() {
+      if (!state.phone) return ctx.util.msg('请输入手机号！')
+      if (!state.code) return ctx.util.msg('请输入验证码！')
+      ctx.api.AppLogin({ phone: state.phone, code: state.code }, signedIn)
+    },
+    wxlogin() {
+      ctx.api.uniWxLogin((profile) => ctx.api.WxAppLogin(profile, signedIn))
+    },
+    toweb(url: string) {
+      if (!url || !isWebAddress(url)) return
+      void ctx.nav.To('/pages/web_url/web_url?url=' + encodeURIComponent(url))
+    },
+    /** The page draws its own top, so it draws its own way out too. */
+    close() {
+      ctx.nav.back()
+      if (!ctx.page.closed) void ctx.nav.relaunch(ENTRY)
+    },
+  }
+
+  return { state, hooks: { load: () => actions.loadData() }, actions }
+})

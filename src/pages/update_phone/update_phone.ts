@@ -1,0 +1,41 @@
+import { reactive } from 'vue'
+import { definePage } from '../../common/page'
+import { bindingCountdown, GET_CODE, requestCode } from '../../common/codeCountdown'
+
+const ENTRY = '/pages/index/index'
+
+export default definePage((ctx) => {
+  const state = reactive({
+    isSend: false,
+    mobile: '',
+    code: '',
+    sendText: GET_CODE,
+    currentTime: 60,
+  })
+  const startCountdown = bindingCountdown(state, ctx.timers)
+  let query: Record<string, string> = {}
+
+  /** Where to go when nothing lies beneath: the page the redirect replaced, else the entry page. */
+  function fallback(): string {
+    let path = ''
+    try { path = decodeURIComponent(query.path ?? '') } catch { /* a broken path: the entry page */ }
+    return /^\/pages\/\w+\/\w+(\?.*)?$/.test(path) ? path : ENTRY
+  }
+
+  const actions = {
+    getCode() {
+      // The number goes as typed, also empty: the service says what is wrong with it.
+      requestCode(ctx, state.mobile, () => (state.isSend ? '' : undefined), startCountdown)
+    },
+    tj() {
+      ctx.api.BindPhone({ phone: state.mobile, code: state.code }, () => {
+        ctx.timers.setTimeout(() => {
+          ctx.nav.back()
+          if (!ctx.page.closed) void ctx.nav.relaunch(fallback())
+        }, 1500)
+      })
+    },
+  }
+
+  return { state, hooks: { load: (q) => { query = q } }, actions }
+})
