@@ -97,6 +97,8 @@ export interface Order {
   payMethod: 0 | 1 | 2 | 3
   /** Who paid, when a friend paid (pay-for-me). */
   paidBy: number
+  /** Set once the buyer opened the pay-for-me page: only then may another user see and pay it. */
+  payRequested?: boolean
   cancelled: boolean
   address: OrderAddress
   orderMoney: number
@@ -118,6 +120,11 @@ export function stamp(d: Date): string {
 /** The whole order awaits payment while every part is in state 1. */
 export function isUnpaid(o: Order): boolean {
   return !o.cancelled && o.payMethod === 0 && o.parts.every((p) => p.state === 1)
+}
+
+/** Who may pay an order: its buyer, or anybody once the buyer asked a friend to pay it. */
+export function mayPay(o: Order, userId: number): boolean {
+  return o.userId === userId || o.payRequested === true
 }
 
 /** After payment each part moves on: a group-buy part to group forming, the rest to awaiting shipment. */
