@@ -1,0 +1,78 @@
+import { reactive } from 'vue'
+import { definePage } from '../../common/page'
+import { textOf } from '../../service/envelope'
+import { numberOf as coordinate } from '../../common/numbers'
+
+export default definePage((ctx) => {
+  const state = reactive({
+    id: 0,
+    name: '',
+    phone: '',
+    area: '',
+    detail: '',
+    latitude: 0,
+    longitude: 0,
+    open_or_close: true,
+    /** An existing address has arrived; until then the form holds no address to save. */
+    loaded: true,
+  })
+
+  function loadData() {
+    ctx.api.AddressDetail({ id: state.id }, (d) => {
+      if (!d || typeof d !== 'object') return
+      state.name = textOf(d.name)
+      state.detail = textOf(d.detail)
+      state.open_or_close = d.isDefault === true
+      state.area = textOf(d.area)
+      state.phone = textOf(d.phone)
+      state.longitude = coordinate(d.longitude)
+      state.latitude = coordinate(d.latitude)
+      state.loaded = true
+    })
+  }
+
+  return {
+    state,
+    hooks: {
+      load(query) {
+        const id = Number.parseInt(query.id ?? '', 10)
+        if (id > 0) {
+          state.id = id
+          state.loaded = false
+          loadData()
+        }
+      },
+    },
+    actions: {
+      loadData,
+      choosemap() {
+        void ctx.platform.location.choose().then((place) => {
+          if (!place) return
+          state.latitude = coordinate(place.latitude)
+          state.longitude = coordinate(place.longitude)
+          state.area = textOf(place.address)
+        })
+      },
+      openorclose() {
+        state.open_or_close = !state.open_or_close
+      },
+      submit_save() {
+        // Saving a form whose address never arrived would overwrite that address with blanks.
+        if (!state.loaded) {
+          loadData()
+          return
+        }
+        ctx.api.saveAddress({
+          id: state.id,
+          isDefault: state.open_or_close,
+          detail: state.detail,
+          name: state.name,
+          phone: state.phone,
+          area: state.area,
+          latitude: state.latitude,
+          longitude: state.longitude,
+        }, () => ctx.nav.back())
+      },
+    },
+  }
+})
