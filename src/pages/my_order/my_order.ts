@@ -1,0 +1,109 @@
+import { reactive } from 'vue'
+import { definePage } from '../../common/page'
+import { imageUrl } from '../../common/pictures'
+import { createPager, type LoadStatus } from '../../common/pager'
+import {
+  CANCEL_CONFIRM, RECEIPT_CONFIRM, partNavigation, sameId, toOrderRecord, type OrderRecord,
+} from '../../common/orderState'
+
+export const ORDER_TABS: Array<{ text: string; value: number }> = [
+  { text: '全部', value: 0 },
+  { text: '待支付', value: 1 },
+  { text: '拼团中', value: 2 },
+  { text: '待发货', value: 3 },
+  { text: '待收货', value: 4 },
+  { text: '待评价', value: 9 },
+  { text: '已完成', value: 5 },
+  { text: '退款', value: 6 },
+]
+
+export default definePage((ctx) => {
+  const { api, nav, platform } = ctx
+  const state = reactive({
+    currentTab: 0,
+    pageIndex: 1,
+    pageSize: 10,
+    orderlist: [] as OrderRecord[],
+    status: 'more' as LoadStatus,
+  })
+
+  // The pager keeps its list under `list`; here it is `orderlist`.
+  const paged = {
+    get list() { return state.orderlist },
+    set list(v: OrderRecord[]) { state.orderlist = v },
+    get pageIndex() { return state.pageIndex },
+    set pageIndex(v: number) { state.pageIndex = v },
+    get status() { return state.status },
+    set status(v: LoadStatus) { state.status = v },
+  }
+  const pager = createPager<OrderRecord>(paged, (pageIndex, done) => {
+    api.ProductOrderList({ type: state.currentTab, pageIndex, pageSize: state.pageSize }, (data) => {
+      done(Array.isArray(data) ? data.map(toOrderRecord) : [])
+    })
+  }, state.pageSize)
+
+  const loadData = () => pager.first()
+
+  const actions = {
+    ...partNavigation(ctx),
+    loadData,
+    clickTab(value: number) {
+      state.currentTab = value
+      state.pageIndex = 1
+      loadData()
+    },
+    async quxiao_order(orderId: number | string) {
+      const res = await platform.ui.modal({ title: '提示', content: CANCEL_CONFIRM })
+      if (!res.confirm) return
+      api.CancelProductOrder({ orderId }, () => {
+        const i = state.orderlist.findIndex((o) => sameId(o.orderId, orderId))
+        if (i >= 0) state.orderlist.splice(i, 1)
+      })
+    },
+    async ok_shouhuo(bOrderId: number | string) {
+      const res = await platform.ui.modal({ title: '提示', content: RECEIPT_CONFIRM })
+      if (!res.confirm) return
+      api.OkProductOrder({ bOrderId }, () => {
+        for (const o of state.orderlist) {
+          const part = o.businessList.find((p) => sameId(p.bOrderId, bOrderId))
+          if (part) {
+            part.state = 5
+            return
+          }
+        }
+      })
+    },
+    payorder(orderId: number | string) {
+      nav.To(`/pages/order_detail/order_detail?id=${orderId}`)
+    },
+    order_detail(id: number | string) {
+      nav.To(`/pages/order_detail/order_detail?id=${id}`)
+    },
+    pic: (path: string) => imageUrl(path, ctx.globalData.global_url),
+  }
+
+  return {
+    state,
+    actions,
+    hooks: {
+      load(query) {
+        if (typeof query.type === 'string' && query.type !== '') {
+          const t = Number(query.type)
+          state.currentTab = Number.isFinite(t) ? t : 0
+        }
+        // The first show follows at once and loads page 1, as every later show does.
+      },
+      show() {
+        state.pageIndex = 1
+        loadData()
+      },
+      pullDownRefresh() {
+        state.pageIndex = 1
+        loadData()
+      },
+      reachBottom() {
+        pager.next()
+      },
+    },
+  }
+})

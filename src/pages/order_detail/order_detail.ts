@@ -1,0 +1,105 @@
+import { reactive } from 'vue'
+import { definePage } from '../../common/page'
+import { payOrder, type PayKind } from '../../common/payment'
+import { imageUrl } from '../../common/pictures'
+import { CANCEL_CONFIRM, RECEIPT_CONFIRM, partNavigation, toSubOrders, type SubOrder } from '../../common/orderState'
+
+export interface DetailAddress { name: string; phone: string; address: string }
+
+const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const amount = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+export default definePage((ctx) => {
+  const { api, nav, platform, timers } = ctx
+  const state = reactive({
+    id: '',
+    orderList: {} as Record<string, unknown>,
+    businessList: [] as SubOrder[],
+    address: {} as Partial<DetailAddress>,
+    orderId: '' as string | number,
+    createTime: '',
+    payMethod: '',
+    payTime: '',
+    sumMoney: 0,
+    runMoney: 0,
+    couponMoney: 0,
+    cutMoney: 0,
+    vipMoney: 0,
+    orderMoney: 0,
+    orderState: false,
+    userMoney: 0,
+    popupOpen: false,
+  })
+
+  function loadData() {
+    api.OrderDetail({ id: state.id }, (data) => {
+      const d = rec(data)
+      const addr = rec(d.address)
+      state.orderList = d
+      state.businessList = toSubOrders(d.businessList)
+      state.orderId = typeof d.orderId === 'number' && Number.isFinite(d.orderId) ? d.orderId : text(d.orderId)
+      state.createTime = text(d.createTime)
+      state.payMethod = text(d.payMethod)
+      state.payTime = text(d.payTime)
+      state.address = { name: text(addr.name), phone: text(addr.phone), address: text(addr.address) }
+      state.sumMoney = amount(d.sumMoney)
+      state.runMoney = amount(d.runMoney)
+      state.couponMoney = amount(d.couponMoney)
+      state.cutMoney = amount(d.cutMoney)
+      state.vipMoney = amount(d.vipMoney)
+      state.orderMoney = amount(d.orderMoney)
+      state.orderState = d.orderState === true
+      state.userMoney = amount(d.userMoney)
+    })
+  }
+
+  const actions = {
+    ...partNavigation(ctx),
+    loadData,
+    async quxiao_order(orderId: unknown) {
+      const res = await platform.ui.modal({ title: '提示', content: CANCEL_CONFIRM })
+      if (!res.confirm) return
+      api.CancelProductOrder({ orderId: text(orderId) }, () => {
+        timers.setTimeout(() => nav.back(), 1500)
+      })
+    },
+    async ok_shouhuo(bOrderId: number | string) {
+      const res = await platform.ui.modal({ title: '提示', content: RECEIPT_CONFIRM })
+      if (!res.confirm) return
+      api.OkProductOrder({ bOrderId }, () => loadData())
+    },
+    openBottomPopup() {
+      state.popupOpen = true
+    },
+    closeBottomPopup() {
+      state.popupOpen = false
+    },
+    pay(kind: number) {
+      state.popupOpen = false
+      if (kind > 3) {
+        nav.To(`/pages/wx_repay/wx_repay?id=${state.orderId}`)
+        return
+      }
+      payOrder(ctx, state.orderId, kind as PayKind, loadData)
+    },
+    good_detail(productId: number | string) {
+      nav.To(`/pages/good_detail/good_detail?id=${productId}`)
+    },
+    pic: (path: string) => imageUrl(path, ctx.globalData.global_url),
+  }
+
+  return {
+    state,
+    actions,
+    hooks: {
+      load(query) {
+        state.id = typeof query.id === 'string' ? query.id : ''
+        loadData()
+      },
+    },
+  }
+})
