@@ -1,0 +1,30 @@
+// Reading the service's feed blocks for drawing: every member is checked, none is trusted.
+export type Rec = Record<string, any>
+
+export const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
+
+export function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/** The records of a list member; anything else counts as an empty list. */
+export function records(v: unknown): Rec[] {
+  return Array.isArray(v) ? v.filter(isRec) : []
+}
+
+/** Amounts are shown as the service sent them. */
+export function amount(v: unknown): string {
+  return text(v)
+}
+
+export function above0(v: unknown): boolean {
+  const n = typeof v === 'string' ? Number(v) : v
+  return typeof n === 'number' && Number.isFinite(n) && n > 0
+}
+
+/** Size in the 750-unit layout as CSS: a share of the column's width and a fixed ratio. */
+export function layoutSize(width: unknown, height: unknown, fallback: [number, number] = [750, 360]): { width: string; aspectRatio: string } {
+  const w = above0(width) ? Math.min(Number(width), 750) : fallback[0]
+  const h = above0(height) ? Number(height) : (fallback[1] * w) / fallback[0]
+  return { width: `${(w / 750) * 100}%`, aspectRatio: `${w} / ${h}` }
+}

@@ -1,0 +1,182 @@
+import { reactive } from 'vue'
+import { definePage } from '../../common/page'
+import { topage, webPageTarget } from '../../common/links'
+import { createUpdater, initialVersion } from '../../common/update'
+import type { LoadStatus } from '../../common/pager'
+import { Keys, readText } from '../../core/keys'
+
+export interface HomeGroup { id: number | string; name: string }
+export interface HomeLayer { img?: string; toType?: number; value?: string; title?: string }
+export interface FeedBlock { id?: number | string; type?: number; name?: string; templateData?: any }
+
+const PAGE_SIZE = 10
+
+const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+export default definePage((ctx) => {
+  const state = reactive({
+    indicatorDots: true,
+    autoplay: true,
+    interval: 3500,
+    duration: 500,
+    isframe: false,
+    indexgroup: [] as HomeGroup[],
+    groupindex: '' as number | string,
+    pageIndex: 1,
+    pageSize: PAGE_SIZE,
+    list: [] as FeedBlock[],
+    select_xiala: true,
+    scrollTop: 0,
+    layer: {} as HomeLayer,
+    iseject: false,
+    isNotice: false,
+    status: 'more' as LoadStatus,
+    isStatusBlock: true,
+    sobotUrl: '',
+    shareObj: { title: '' } as Record<string, unknown>,
+    version: initialVersion(),
+    // The base URL pictures of the feed are shown behind.
+    global_url: ctx.globalData.global_url,
+  })
+
+  const updater = createUpdater({ api: ctx.api, update: ctx.platform.update, msg: ctx.util.msg }, state.version)
+
+  // Pages appended so far; a reload (group change, pull-down) starts a new generation and
+  // answers of the old one are dropped.
+  let loaded = 0
+  let generation = 0
+
+  function loadDataIndex(): void {
+    const pageIndex = state.pageIndex
+    if (pageIndex === 1) {
+      generation++
+      loaded = 0
+    }
+    const mine = generation
+    state.status = 'loading'
+    const group = state.indexgroup.find((g) => String(g.id) === String(state.groupindex))
+    const groupName = group ? text(group.name) : ''
+    ctx.api.Index({ groupName, pageIndex, pageSize: PAGE_SIZE }, (data) => {
+      if (mine !== generation) return
+      // The same page asked twice (a reach-bottom while it was under way) is appended once.
+      if (pageIndex !== 1 && pageIndex <= loaded) return
+      const page = Array.isArray(data) ? (data.filter(isRecord) as FeedBlock[]) : []
+      state.list = pageIndex === 1 ? page : [...state.list, ...page]
+      loaded = pageIndex
+      if (page.length < PAGE_SIZE) {
+        state.status = 'noMore'
+        state.isStatusBlock = false
+      } else {
+        state.status = 'more'
+      }
+    })
+  }
+
+  function loadDataIndexGroup(): void {
+    ctx.api.IndexGroup({}, (data) => {
+      const d = isRecord(data) ? data : {}
+      state.indexgroup = Array.isArray(d.groupList)
+        ? d.groupList.filter((g: unknown) => isRecord(g) && (typeof g.id === 'number' || typeof g.id === 'string'))
+          .map((g: Record<string, unknown>) => ({ id: g.id as number | string, name: text(g.name) }))
+        : []
+      state.layer = isRecord(d.layer) ? (d.layer as HomeLayer) : {}
+      state.isNotice = d.isNotice === true
+      state.sobotUrl = text(d.sobotUrl)
+      state.shareObj = isRecord(d.shareObj) ? { ...d.shareObj, title: text(d.shareObj.title) } : { title: '' }
+      if (text(state.layer.img) !== '') state.iseject = true
+      if (state.indexgroup.length > 0) {
+        state.groupindex = state.indexgroup[0].id
+        state.pageIndex = 1
+        loadDataIndex()
+      }
+    })
+  }
+
+  const push = (target: string) => { void ctx.nav.To(target) }
+
+  const actions = {
+    loadDataIndexGroup,
+    loadDataIndex,
+    clickgroup(id: number | string) {
+      state.groupindex = id
+      state.select_xiala = true
+      state.pageIndex = 1
+      loadDataIndex()
+    },
+    select_xialatype(flag: boolean) { state.select_xiala = flag },
+    topage(toType: unknown, value: unknown, title?: unknown) { topage(ctx.nav, toType, value, title) },
+    getyhq(couponId: unknown) {
+      if (typeof couponId !== 'number' && typeof couponId !== 'string') return
+      ctx.api.GetCoupon({ id: couponId }, () => {
+        for (const block of state.list) {
+          if (Number(block.type) !== 8 || !isRecord(block.templateData) || !Array.isArray(block.templateData.list)) continue
+          const coupon = block.templateData.list.find((c: unknown) => isRecord(c) && String(c.couponId) === String(couponId))
+          if (coupon) coupon.isHas = true
+        }
+      })
+    },
+    frame_open_or_close(flag: boolean) { state.isframe = flag },
+    index_gocar() {
+      state.isframe = false
+      void ctx.nav.switchtab('/pages/shopcart/shopcart')
+    },
+    index_gomy() {
+      state.isframe = false
+      void ctx.nav.switchtab('/pages/my/my')
+    },
+    index_share() { void ctx.platform.share.share(state.shareObj) },
+    index_gotop() {
+      ctx.pageScrollTo(0, 300)
+      state.isframe = false
+    },
+    index_kefu() {
+      if (state.sobotUrl !== '') push(webPageTarget(state.sobotUrl))
+    },
+    close_ejtct() { state.iseject = false },
+    notice() { push('/pages/notice/notice') },
+    search() { push('/pages/search_one/search_one') },
+    pintuandetail(moveId: unknown) { push(`/pages/pintuan_detail/pintuan_detail?moveId=${text(moveId)}`) },
+    miaoshadetail(moveId: unknown) { push(`/pages/miaosha_detail/miaosha_detail?moveId=${text(moveId)}`) },
+    gooddetail(id: unknown) { push(`/pages/good_detail/good_detail?id=${text(id)}`) },
+    pintuanlist(title: unknown) { push(`/pages/pintuan_list/pintuan_list?title=${text(title)}`) },
+    miaoshalist(title: unknown) { push(`/pages/miaoshao_list/miaoshao_list?title=${text(title)}`) },
+    shopmuch(title: unknown) { push(`/pages/sort_list/sort_list?classname=${text(title)}`) },
+    indexyhqlist(title: unknown) { push(`/pages/index_yhqlist/index_yhqlist?title=${text(title)}`) },
+    updateCancel: updater.updateCancel,
+    updateApp: updater.updateApp,
+  }
+
+  return {
+    state,
+    actions,
+    hooks: {
+      load: loadDataIndexGroup,
+      ready: updater.check,
+      pageScroll(e) { state.scrollTop = Number.isFinite(e?.scrollTop) ? e.scrollTop : 0 },
+      pullDownRefresh() {
+        if (state.indexgroup.length === 0) {
+          // Nothing to reload without groups (a start that found the service unreachable): ask again.
+          ctx.stopPullDownRefresh()
+          loadDataIndexGroup()
+          return
+        }
+        state.pageIndex = 1
+        loadDataIndex()
+      },
+      reachBottom() {
+        if (state.status === 'noMore') {
+          state.isStatusBlock = false
+          return
+        }
+        if (state.indexgroup.length === 0) return
+        // The page after the last one appended: a failed page is asked for again, never skipped.
+        state.pageIndex = loaded + 1
+        loadDataIndex()
+      },
+      share() {
+        return { title: text(state.shareObj.title), path: '/pages/index/index?parentId=' + readText(ctx.store, Keys.parentId) }
+      },
+    },
+  }
+})
