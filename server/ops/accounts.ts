@@ -96,6 +96,8 @@ export default defineModule((store) => {
           const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
           codes().set(phone, { code, sentAt: t, expires: t + CODE_VALID_MS, wrong: 0 })
           // No SMS can be sent from here: the code travels in the message instead.
+          // No SMS can be sent from here: the code travels in the answer and on the console.
+          if (process.env.NODE_ENV !== 'test') console.log(`[短信] ${phone} 验证码 ${code}`)
           return ok({}, `验证码已发送（测试环境验证码：${code}）`)
         },
       },

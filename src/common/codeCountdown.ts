@@ -22,11 +22,7 @@ export function requestCode(ctx: Ctx, phone: string, stop: () => string | undefi
       release()
       return
     }
-    ctx.api.sendCode({ phone }, (env) => {
-      // The stand-in has no SMS to send: its message carries the code (a real service's says it was sent).
-      ctx.util.msg(typeof env?.msg === 'string' ? env.msg : '')
-      sent()
-    }, release)
+    ctx.api.sendCode({ phone }, () => sent(), release)
   })
 }
 

@@ -50,13 +50,13 @@ describe('login page: the code button', () => {
     expect(mall.mem.postsTo('sendCode')).toHaveLength(2)
   })
 
-  it('shows the service message of a sent code (the stand-in puts the code there)', async () => {
+  it('a sent code shows no message, as the code row says', async () => {
     const { mall, state, actions, toasts } = await loginPage()
     mall.mem.answer('sendCode', { code: 0, msg: '验证码已发送（测试环境验证码：123456）' })
     state.phone = '13800138000'
     actions.getCode()
     await settle()
-    expect(toasts()).toEqual(['验证码已发送（测试环境验证码：123456）'])
+    expect(toasts()).toEqual([])
   })
 
   it.each([
