@@ -43,7 +43,7 @@ describe('pay-for-me', () => {
   it('the friend pays with the chosen kind, and the page reloads 1.5 s later into "paid"', async () => {
     vi.useFakeTimers()
     const { s, a, mall } = await setup({ code: 0, msg: '', data: record() })
-    expect(s.productlist.map((p) => p.productName)).toEqual(['快充数据线'])
+    expect(s.productlist.map((p: { productName: string }) => p.productName)).toEqual(['快充数据线'])
     mall.mem.answer('PayProductOrder', { code: 0, msg: '支付成功', type: 1 })
     a.changetype(3)
     a.repay()
