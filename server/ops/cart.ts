@@ -48,7 +48,8 @@ export function variantOf(cat: Catalog, productId: number, specId: number): Vari
   return { product, combo: undefined, stock: product.stock, price: product.price }
 }
 
-function checkStock(v: Variant, count: number): void {
+/** Refuses a quantity the variant cannot supply. */
+export function checkStock(v: Variant, count: number): void {
   if (v.stock <= 0) refuse('该商品已售罄')
   if (count > v.stock) refuse(`库存不足，最多可购买${v.stock}件`)
 }
