@@ -1,37 +1,60 @@
 import type { UpdatePort } from '../ports'
 
 const downloads = new Map<string, Blob>()
+const IDLE_MS = 60_000
 
-/** In a browser the system is neither Android nor iOS unless the setting `mall.system` says so. */
-export const webUpdate: UpdatePort = {
-  systemName() {
+/**
+ * In a browser the system is neither Android nor iOS unless the setting `mall.system` says so
+ * ("android" or "ios", written by hand or through the key-value store), which lets the update
+ * prompt be walked in a browser.
+ */
+function systemSetting(): string {
+  try {
+    const raw = localStorage.getItem('mall.system')
+    if (raw === null) return 'web'
     try {
-      return localStorage.getItem('mall.system') ?? 'web'
+      const v = JSON.parse(raw)
+      return typeof v === 'string' ? v : raw
     } catch {
-      return 'web'
+      return raw
     }
-  },
+  } catch {
+    return 'web'
+  }
+}
+
+export const webUpdate: UpdatePort = {
+  systemName: systemSetting,
   versionCode: () => 100,
   async download(url, onProgress) {
+    const abort = new AbortController()
+    // The platform's 60 s time-out: a download that stops delivering is given up, a slow one is not.
+    let idle = setTimeout(() => abort.abort(), IDLE_MS)
+    const alive = () => { clearTimeout(idle); idle = setTimeout(() => abort.abort(), IDLE_MS) }
     try {
-      const res = await fetch(url)
+      const res = await fetch(url, { signal: abort.signal, credentials: 'omit' })
       if (res.status !== 200 || !res.body) return { ok: false, errMsg: 'status ' + res.status }
-      const total = Number(res.headers.get('content-length') ?? 0)
+      // A compressed answer's length is not the package's: the total is unknown then.
+      const length = Number(res.headers.get('content-length') ?? 0)
+      const total = res.headers.get('content-encoding') || !Number.isFinite(length) ? 0 : length
       const reader = res.body.getReader()
       const chunks: Uint8Array[] = []
       let received = 0
       for (;;) {
         const { done, value } = await reader.read()
         if (done) break
+        alive()
         chunks.push(value)
         received += value.length
         onProgress(received, total)
       }
       const path = 'download:' + downloads.size
-      downloads.set(path, new Blob(chunks as BlobPart[]))
+      downloads.set(path, new Blob(chunks as BlobPart[], { type: 'application/vnd.android.package-archive' }))
       return { ok: true, filePath: path }
     } catch (e) {
       return { ok: false, errMsg: String(e) }
+    } finally {
+      clearTimeout(idle)
     }
   },
   async sha256(filePath) {
@@ -40,8 +63,21 @@ export const webUpdate: UpdatePort = {
     const digest = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer())
     return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
   },
-  async install() {
-    return { ok: false, errMsg: 'a browser cannot install packages' }
+  /** A browser cannot install a package: it hands the file to the user to save. */
+  async install(filePath) {
+    const blob = downloads.get(filePath)
+    if (!blob) return { ok: false, errMsg: 'no such download' }
+    const href = URL.createObjectURL(blob)
+    const a = document.createElement('a')
+    a.href = href
+    a.download = 'varnelo-update.apk'
+    a.style.display = 'none'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+    downloads.delete(filePath)
+    setTimeout(() => URL.revokeObjectURL(href), 10_000)
+    return { ok: true }
   },
   openUrl(url) {
     if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
