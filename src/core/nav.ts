@@ -8,9 +8,10 @@ export interface Navigation {
   switchtab(target: string): Promise<void> | undefined
   /** Runs the action under the guard; the action must call `release` on every path. */
   Click(action?: (release: () => void) => void): void
-  /** Unguarded push and replace. */
+  /** Unguarded push, replace and tab switch. */
   push(target: string): Promise<void>
   replace(target: string): Promise<void>
+  tab(target: string): Promise<void>
   back(delta?: number): void
 }
 
@@ -46,6 +47,7 @@ export function createNavigation(host: PageHost<any>, guard: Guard, onError: (e:
     },
     push: unguarded((t) => host.push(t)),
     replace: unguarded((t) => host.replace(t)),
+    tab: unguarded((t) => host.switchTab(t)),
     back(delta = 1) { host.back(delta) },
   }
 }

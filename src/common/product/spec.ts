@@ -16,12 +16,14 @@ export interface SpecSheetState {
   submitSpec: number
   /** The sheet is open. */
   specShow: boolean
+  /** A choice was sent and its combination has not arrived yet. */
+  specPending: boolean
 }
 
 export function specSheetState(isSpec = true): SpecSheetState {
   return {
     isSpec, specList: [], selectSpec: [], specId: 0, specName: '', specPrice: 0, specCount: 0, specImg: '',
-    selectSpecCount: 1, submitSpec: 0, specShow: false,
+    selectSpecCount: 1, submitSpec: 0, specShow: false, specPending: false,
   }
 }
 
@@ -35,9 +37,12 @@ export function choiceText(selectSpec: readonly unknown[]): string {
   return out.join('-')
 }
 
-/** "确定" works for a purchasable combination, or at once for goods sold without specifications. */
-export function canConfirm(s: Pick<SpecSheetState, 'isSpec' | 'specId'>): boolean {
-  return !s.isSpec || Number(s.specId) > 0
+/**
+ * "确定" works for a purchasable combination, or at once for goods sold without specifications;
+ * never while the combination of the latest choice is still on its way (it would buy the one before).
+ */
+export function canConfirm(s: Pick<SpecSheetState, 'isSpec' | 'specId'> & Partial<Pick<SpecSheetState, 'specPending'>>): boolean {
+  return !s.isSpec || (Number(s.specId) > 0 && !s.specPending)
 }
 
 export interface SpecSheetOptions {
@@ -67,8 +72,10 @@ export function createSpecSheet(api: Pick<Api, 'GetSpec'>, state: SpecSheetState
       const specName = choiceText(next)
       const key = `${productId}\u0000${specName}`
       latest = key
+      state.specPending = true
       api.GetSpec({ productId, specName }, (data) => {
         if (key !== latest) return
+        state.specPending = false
         Object.assign(state, combination(data))
       })
     },

@@ -136,6 +136,23 @@ describe('specification sheet', () => {
     expect([state.specId, state.specName, state.specPrice]).toEqual([112, '蓝', 25])
   })
 
+  it('"确定" waits for the combination of a new choice instead of buying the one before', async () => {
+    const { mall, state, actions } = await openDetail()
+    mall.mem.answer('GetSpec', { code: 0, msg: '', data: { specId: 111, specName: '红', specPrice: 19.9 } })
+    actions.clickTab(0, '红')
+    await settle()
+    expect(actions.canConfirm()).toBe(true)
+    const blue = deferred<object>()
+    mall.mem.answer('GetSpec', () => blue.promise)
+    actions.clickTab(0, '蓝')
+    await settle()
+    expect(state.specId).toBe(111)
+    expect(actions.canConfirm()).toBe(false)
+    blue.resolve({ status: 200, body: JSON.stringify({ code: 0, msg: '', data: { specId: 112, specName: '蓝', specPrice: 25 } }) })
+    await settle()
+    expect([state.specId, actions.canConfirm()]).toEqual([112, true])
+  })
+
   it('quantity never goes below 1 and has no upper bound', async () => {
     const { state, actions } = await openDetail()
     actions.specReduce()

@@ -54,7 +54,7 @@ export default definePage((ctx) => {
         api.CollectProduct({ id: state.id, result }, () => { state.isCollect = result })
       },
       shopcart() {
-        void nav.switchtab('/pages/shopcart/shopcart')
+        void nav.tab('/pages/shopcart/shopcart')
       },
       writeorder() {
         if (!canConfirm(state)) return
