@@ -17,7 +17,7 @@ export interface Address {
 
 export const addressesSlot = (store: Store) => store.slot<Address[]>('addresses', () => [
   // The shopper starts with two addresses, the first of them the default.
-  { id: 1, userId: 1, name: '张三', phone: '13800138000', area: '上海市 上海市 浦东新区', detail: '世纪大道100号 8楼801室', isDefault: true, latitude: 31.2397, longitude: 121.4998 },
+  { id: 1, userId: 1, name: '张三', phone: '13800138000', area: '上海市 浦东新区', detail: '世纪大道100号 8楼801室', isDefault: true, latitude: 31.2397, longitude: 121.4998 },
   { id: 2, userId: 1, name: '李四', phone: '13912345678', area: '浙江省 杭州市 西湖区', detail: '文三路90号 东部软件园3号楼', isDefault: false, latitude: 30.2799, longitude: 120.1357 },
 ])
 

@@ -29,7 +29,7 @@ describe('address book', () => {
   it('starts the shopper with two addresses, the default first, as list records', async () => {
     const l = await list(shopper)
     expect(l).toHaveLength(2)
-    expect(l[0]).toEqual({ id: 1, name: '张三', phone: '13800138000', address: '上海市 上海市 浦东新区 世纪大道100号 8楼801室', isDefault: true })
+    expect(l[0]).toEqual({ id: 1, name: '张三', phone: '13800138000', address: '上海市 浦东新区 世纪大道100号 8楼801室', isDefault: true })
     expect(await list(friend)).toEqual([])
   })
 

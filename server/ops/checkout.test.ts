@@ -39,7 +39,7 @@ describe('order draft', () => {
     expect(code).toBe(0)
     expect(data.allMoney).toBe(326.9)
     expect(data.userMoney).toBe(888.8)
-    expect(data.address).toEqual({ id: 1, name: '张三', detail: '上海市 上海市 浦东新区 世纪大道100号 8楼801室', phone: '13800138000', isDefault: true })
+    expect(data.address).toEqual({ id: 1, name: '张三', detail: '上海市 浦东新区 世纪大道100号 8楼801室', phone: '13800138000', isDefault: true })
     expect(data.list[0]).toEqual({
       groupId: d.groups[0].groupId, businessName: '维诺自营旗舰店',
       productList: [{ productId: 4, productImg: '/seed/p/4-1.svg', productName: '真无线蓝牙耳机 主动降噪', specName: '', price: 299, count: 1 }],
@@ -138,6 +138,16 @@ describe('submitting', () => {
     expect(catalogSlot(srv.store)().products[5].combos[0].stock).toBe(198)
     expect(userCouponsSlot(srv.store)()[0].usedBy).toBe(o.orderId)
     expect((await load(d.id)).msg).toBe('该订单已提交，请到我的订单查看')
+  })
+
+  it('takes the ordered lines out of the cart', async () => {
+    const ready = await post('ReadyOrder', { token: shopper, type: 1, carIds: '1' })
+    const before = (await post('carList', { token: shopper })).data
+    expect(ready.code).toBe(0)
+    expect((await post('SubmitOrder', { token: shopper, mainId: ready.mainId, addressId: 1 })).code).toBe(0)
+    const after = JSON.stringify((await post('carList', { token: shopper })).data)
+    expect(JSON.stringify(before)).toMatch(/"carId":1\b/)
+    expect(after).not.toMatch(/"carId":1\b/)
   })
 
   it('refuses goods out of stock and reserves nothing', async () => {

@@ -9,6 +9,7 @@ import type { User } from '../core/users'
 import { addressLine, defaultAddress, ownAddress } from '../data/addresses'
 import { catalogSlot, findMerchant, findProduct, type Catalog, type Merchant } from '../data/catalog'
 import { userCouponsSlot, type UserCoupon } from '../data/coupons'
+import { removeCartLines } from './cart'
 import {
   isUnpaid, markPaid, orderBookSlot, stamp, type Draft, type DraftGroup, type DraftLine, type Order, type OrderLine, type SubOrder,
 } from '../data/orders'
@@ -273,6 +274,8 @@ export default defineModule((store) => {
           }
           book().orders.push(order)
           draft.orderId = orderId
+          const carIds = draft.lines.map((l) => l.carId).filter((id): id is number => typeof id === 'number')
+          if (carIds.length > 0) removeCartLines(store, user.id, carIds)
           return ok({ orderId }, '提交成功')
         },
       },

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { toAddressRecord } from '../../common/address'
+import { imageUrl } from '../../common/pictures'
 import { payOrder, type PayKind } from '../../common/payment'
 import { textOf } from '../../service/envelope'
 import { numberOf as num } from '../../common/numbers'
@@ -139,6 +140,7 @@ export default definePage((ctx) => {
   const actions = {
     loadData,
     updateLookOrder,
+    pic: (path: string) => imageUrl(path, ctx.globalData.global_url),
     select_address() {
       ctx.bus.unsubscribe('address')
       ctx.bus.subscribe('address', onAddress)

@@ -13,6 +13,13 @@ export const webPayment: PaymentPort = {
       const parsed = typeof req.orderInfo === 'string' ? JSON.parse(req.orderInfo) : req.orderInfo
       if (!amount && parsed && typeof parsed === 'object' && 'amount' in parsed) amount = String((parsed as any).amount)
     } catch { /* opaque order data */ }
+    if (!amount) {
+      // The sandbox provider knows what it was asked to collect, as a real provider's sheet would.
+      try {
+        const known = await sandboxPost('/api/sandbox/payInfo', { provider: req.provider, orderInfo: info })
+        if (known?.code === 0 && typeof known.data?.amount === 'string') amount = known.data.amount
+      } catch { /* shown without the amount */ }
+    }
     const key = await showSheet({
       title: `${names[req.provider]}（沙盒）`,
       lines: [amount ? `支付金额：¥${amount}` : '支付金额：见订单'],
