@@ -57,6 +57,8 @@ test('a shopper buys from the home page: specification, new address, coupon, WeC
   await form.getByTestId('area').click()
   const picker = page.locator('.van-popup:has(.van-picker)')
   await expect(picker.locator('.van-picker__title')).toHaveText('选择所在地区')
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: test.info().outputPath('area-picker.png') })
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(form.getByTestId('area')).toContainText('北京市 东城区')
   await form.getByPlaceholder('请填写详细地址，如街道、楼牌号等').fill('东长安街1号')
