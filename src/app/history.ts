@@ -2,7 +2,7 @@
 // the address names the top page, and the browser's back button is the host's back.
 import { watch } from 'vue'
 import type { PageHost, PageInstance } from '../core/host'
-import { buildTarget } from '../core/pageTable'
+import { buildTarget, findPage } from '../core/pageTable'
 
 export function hashFor(p: PageInstance): string {
   return '#' + buildTarget(p.route, p.query, p.queryOrder)
@@ -51,7 +51,22 @@ export function syncHistory(host: PageHost<any>): void {
 
   watch(() => host.top?.title, (t) => { document.title = t || 'Varnelo' })
 
+  // An address typed or pasted into the open tab opens its page on top.
+  window.addEventListener('hashchange', () => {
+    const top = host.top
+    if (!top || location.hash === hashFor(top)) return
+    const target = targetFromLocation(location)
+    if (!target) return fix()
+    const route = target.slice(1).split('?')[0]
+    // The browser made the entry already: the watcher below only writes its state.
+    fromBrowser = true
+    const opened = findPage(route)?.isTabBar ? host.switchTab(target) : host.push(target)
+    opened.catch(() => { fromBrowser = false; fix() })
+  })
+
   window.addEventListener('popstate', (e) => {
+    // A typed address makes an entry without state; hashchange opens its page.
+    if (e.state === null && pendingPops === 0) return
     if (pendingPops > 0) {
       pendingPops--
       fix()

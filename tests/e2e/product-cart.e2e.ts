@@ -57,7 +57,7 @@ test('choose a combination, add it to the cart, buy now, then change the quantit
 
   // The settle bar sits above the tab bar.
   const bar = await cart.locator('.cart__bar').boundingBox()
-  const tabs = await page.locator('.tab-bar').boundingBox()
+  const tabs = await page.locator('.page-frame:visible .tab-bar').boundingBox()
   expect(bar!.y + bar!.height).toBeLessThanOrEqual(tabs!.y + 1)
 
   // Deleting asks first.

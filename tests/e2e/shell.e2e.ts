@@ -1,25 +1,27 @@
-import { test, expect, openRoute, visiblePage } from './fixtures'
+import { test, expect, openRoute, signIn, visiblePage } from './fixtures'
 import { pageTable } from '../../src/core/pageTable'
 
 test('starts on the home route with the tab bar and switches tabs', async ({ page }) => {
+  await page.request.post('/api/sandbox/homeLayer', { form: { off: 'true' } })
   await page.goto('/')
   await expect(page.locator('.page-frame[data-route="pages/index/index"]')).toBeVisible()
-  const tabs = page.locator('.tab-bar__item')
+  const tabs = page.locator('.page-frame:visible .tab-bar__item')
   await expect(tabs).toHaveText(['首页', '分类', '购物车', '我的'])
-  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
+  await expect(tabs.nth(0)).toHaveAttribute('aria-current', 'page')
   await expect(tabs.nth(0)).toHaveCSS('color', 'rgb(255, 32, 64)')
   await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(122, 126, 131)')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 
   await tabs.nth(1).click()
   await expect(page.locator('.page-frame[data-route="pages/sort/sort"]')).toBeVisible()
-  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
+  await expect(tabs.nth(1)).toHaveAttribute('aria-current', 'page')
   await expect(page).toHaveURL(/#\/pages\/sort\/sort$/)
   await tabs.nth(0).click()
   await expect(page.locator('.page-frame[data-route="pages/index/index"]')).toBeVisible()
 })
 
 test('a deep link opens its page, and browser back returns', async ({ page }) => {
+  await signIn(page)
   await openRoute(page, '/pages/my_order/my_order')
   await expect(visiblePage(page).locator('.nav-bar__title')).toHaveText('我的订单')
   await expect(page.locator('.tab-bar')).toHaveCount(0)
@@ -30,9 +32,18 @@ test('a deep link opens its page, and browser back returns', async ({ page }) =>
   await page.goBack()
   await expect(visiblePage(page).locator('.nav-bar__title')).toHaveText('我的订单')
   await expect(page).toHaveURL(/#\/pages\/my_order\/my_order$/)
+
+  // An address typed into the open tab opens its page; back returns from it.
+  await page.evaluate(() => { location.hash = '#/pages/question_list/question_list' })
+  await expect(visiblePage(page).locator('.nav-bar__title')).toHaveText('常见问题')
+  await page.goBack()
+  await expect(visiblePage(page).locator('.nav-bar__title')).toHaveText('我的订单')
+  await expect(page).toHaveURL(/#\/pages\/my_order\/my_order$/)
 })
 
 test('every route of the page table opens with its title', async ({ page }) => {
+  await signIn(page)
+  await page.request.post('/api/sandbox/homeLayer', { form: { off: 'true' } })
   await page.goto('/')
   await expect(page.locator('.page-frame[data-route="pages/index/index"]')).toBeVisible()
   for (const entry of pageTable) {
