@@ -1,5 +1,6 @@
 // Order drafts and orders, shared by the cart, checkout, order and after-sales areas.
 import type { Store } from '../core/store'
+import { seedOrders } from './seedOrders'
 import { catalogSlot } from './catalog'
 
 /** Kinds of `ReadyOrder`: 1 cart, 2 product now, 3 flash sale, 4 group buy. */
@@ -110,7 +111,8 @@ export interface OrderBook {
   orders: Order[]
 }
 
-export const orderBookSlot = (store: Store) => store.slot<OrderBook>('orders', () => ({ drafts: [], orders: [] }))
+// The seeded orders are part of the book from the start, so every area sees the same orders.
+export const orderBookSlot = (store: Store) => store.slot<OrderBook>('orders', () => ({ drafts: [], orders: seedOrders() }))
 
 export function stamp(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')

@@ -5,22 +5,9 @@ import type { Store } from '../core/store'
 import { catalogSlot, findMerchant, findProduct, money, seedCatalog, type Catalog } from './catalog'
 import { orderBookSlot, type Order, type OrderBook, type OrderLine, type PartState, type SubOrder } from './orders'
 
-/**
- * The shared order book with the seeded orders in it. They join the first time the order area
- * is asked (again after a reset), so areas that never look at orders start from an empty book.
- */
+/** The shared order book; the seeded orders are in it from the start. */
 export function seededOrderBook(store: Store): () => OrderBook {
-  const shared = orderBookSlot(store)
-  const seeded = store.slot('seededOrders', () => {
-    const book = shared()
-    const taken = new Set(book.orders.map((o) => o.orderId))
-    book.orders.push(...seedOrders(catalogSlot(store)()).filter((o) => !taken.has(o.orderId)))
-    return true
-  })
-  return () => {
-    seeded()
-    return shared()
-  }
+  return orderBookSlot(store)
 }
 
 interface LineSpec { productId: number; specId?: number; count: number; isComment?: boolean }

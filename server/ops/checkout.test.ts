@@ -113,23 +113,25 @@ describe('submitting', () => {
 
   it('refuses a missing or foreign address and changes nothing', async () => {
     const d = draftOf([EARPHONES])
+    const before = orderBookSlot(srv.store)().orders.length
     const other = await post('saveAddress', { token: friend, id: 0, isDefault: true, name: '好友', phone: '13800138001', area: '北京市', detail: '1号', latitude: 0, longitude: 0 })
     for (const addressId of [0, other.data]) {
       expect(await post('SubmitOrder', { token: shopper, mainId: d.id, addressId })).toEqual({ code: -1, msg: '请选择收货地址' })
     }
-    expect(orderBookSlot(srv.store)().orders).toEqual([])
+    expect(orderBookSlot(srv.store)().orders).toHaveLength(before)
     expect(stockOf4()).toBe(100)
   })
 
   it('creates one order with a part per merchant, reserves stock and uses the coupon once, also when sent twice', async () => {
     const d = draftOf([EARPHONES, { ...APPLES, count: 2 }])
+    const seeded = orderBookSlot(srv.store)().orders.length
     await post('UpdateLookOrder', { token: shopper, groupId: d.groups[0].groupId, field: 'userCouponId', value: 1 })
     const first = await post('SubmitOrder', { token: shopper, mainId: d.id, addressId: 2 })
     expect(first).toMatchObject({ code: 0, msg: '提交成功' })
     expect(await post('SubmitOrder', { token: shopper, mainId: d.id, addressId: 2 })).toEqual(first)
     const orders = orderBookSlot(srv.store)().orders
-    expect(orders).toHaveLength(1)
-    const o = orders[0]
+    expect(orders).toHaveLength(seeded + 1)
+    const o = orders[seeded]
     expect(o.orderId).toBe(first.orderId)
     expect(o.orderMoney).toBe(356.8)
     expect(o.address).toEqual({ name: '李四', phone: '13912345678', address: '浙江省 杭州市 西湖区 文三路90号 东部软件园3号楼' })
@@ -175,8 +177,10 @@ describe('paying', () => {
     expect(srv.accounts().users[0].balance).toBe(609.8)
   })
 
-  it('refuses a wallet short of the amount; a friend may pay by another way', async () => {
+  it('lets a friend pay only once the buyer asked; refuses a wallet short of the amount', async () => {
     const id = await order()
+    expect(await pay(id, 1, friend)).toEqual({ code: -1, msg: '订单不存在' })
+    expect((await post('AgentPayOrder', { token: shopper, id: String(id) })).code).toBe(0)
     expect(await pay(id, 3, friend)).toEqual({ code: -1, msg: '余额不足' })
     expect(srv.accounts().users[1].balance).toBe(50)
     expect((await pay(id, 1, friend)).type).toBe(3)

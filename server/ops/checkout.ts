@@ -11,7 +11,7 @@ import { catalogSlot, findMerchant, findProduct, type Catalog, type Merchant } f
 import { userCouponsSlot, type UserCoupon } from '../data/coupons'
 import { removeCartLines } from './cart'
 import {
-  isUnpaid, markPaid, orderBookSlot, stamp, type Draft, type DraftGroup, type DraftLine, type Order, type OrderLine, type SubOrder,
+  isUnpaid, markPaid, mayPay, orderBookSlot, stamp, type Draft, type DraftGroup, type DraftLine, type Order, type OrderLine, type SubOrder,
 } from '../data/orders'
 
 /** Members pay this share of the goods price. */
@@ -280,7 +280,7 @@ export default defineModule((store) => {
         },
       },
       PayProductOrder: {
-        // Any signed-in user may pay an order: a friend pays on the pay-for-me page.
+        // The buyer pays, or a friend once the buyer has asked on the pay-for-me page.
         access: 'user',
         handle(ctx) {
           const { f } = ctx
@@ -289,7 +289,7 @@ export default defineModule((store) => {
           f.int('platform', { min: 1, max: 2, label: '平台' })
           const payMethod = f.int('payMethod', { min: 1, max: 3, label: '支付方式' }) as 1 | 2 | 3
           const order = book().orders.find((o) => o.orderId === orderId)
-          if (!order) refuse('订单不存在')
+          if (!order || !mayPay(order, payer.id)) refuse('订单不存在')
           if (order.cancelled) refuse('订单已取消')
           if (!isUnpaid(order)) refuse('订单已支付')
           const amount = cents(order.orderMoney)
