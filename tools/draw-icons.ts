@@ -1,7 +1,9 @@
-// Draws the tab bar icons (public/static/*.png) from the SVG shapes below, in Chromium.
+// Draws the pictures under public/static/ (tab bar icons and the pages' own pictures) from the
+// SVG shapes below, in Chromium.
 // Run: npx tsx tools/draw-icons.ts
 import { chromium } from '@playwright/test'
-import { writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { findChromium } from '../tests/e2e/browser'
 
 const shapes: Record<string, string> = {
@@ -26,5 +28,22 @@ for (const [name, shape, selected] of files) {
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
   const png = await page.locator('svg').screenshot({ omitBackground: true })
   writeFileSync(`public/static/${name}.png`, png)
+}
+// Pictures the pages name: [path, size, svg body drawn on a 48 x 48 grid].
+const pictures: Array<[string, number, string]> = [
+  ['order/dingdan', 240, '<rect x="10" y="7" width="28" height="34" rx="3" fill="#fff0f2" stroke="#ff8093" stroke-width="2"/><path d="M16 17h16M16 24h16M16 31h9" stroke="#ff8093" stroke-width="2" stroke-linecap="round"/><circle cx="35" cy="36" r="7" fill="#fff" stroke="#ff2040" stroke-width="2"/><path d="M32 36h6" stroke="#ff2040" stroke-width="2" stroke-linecap="round"/>'],
+  ['order/order_icon01', 48, '<path d="M8 18 11 9h26l3 9v3a5 5 0 0 1-10 0 5 5 0 0 1-10 0 5 5 0 0 1-10 0z" fill="none" stroke="#333" stroke-width="3" stroke-linejoin="round"/><path d="M11 26v13h26V26M20 39v-8h8v8" fill="none" stroke="#333" stroke-width="3" stroke-linejoin="round"/>'],
+  ['myicon_jt', 48, '<path d="M18 10l14 14-14 14" fill="none" stroke="#bbb" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>'],
+  ['my_purse/qianbao04', 64, '<circle cx="24" cy="24" r="22" fill="#07c160"/><path d="M13 25l7 6 15-14" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>'],
+  ['my_purse/qianbao03', 64, '<circle cx="24" cy="24" r="22" fill="#1677ff"/><text x="24" y="31" text-anchor="middle" font-family="sans-serif" font-size="21" font-weight="700" fill="#fff">支</text>'],
+  ['write_order/tianxiedd02', 64, '<circle cx="24" cy="24" r="22" fill="#ff9f1a"/><rect x="12" y="16" width="24" height="17" rx="3" fill="none" stroke="#fff" stroke-width="3"/><path d="M28 24.5h4" stroke="#fff" stroke-width="3" stroke-linecap="round"/>'],
+  ['write_order/wx_daifu', 64, '<circle cx="24" cy="24" r="22" fill="#07c160"/><circle cx="19" cy="20" r="5" fill="none" stroke="#fff" stroke-width="3"/><path d="M10 34c1-5 5-7 9-7s8 2 9 7M29 17a5 5 0 0 1 0 9M32 28c3 1 5 3 6 6" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/>'],
+]
+for (const [path, size, body] of pictures) {
+  await page.setViewportSize({ width: size, height: size })
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="${size}" height="${size}">${body}</svg>`
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
+  mkdirSync(dirname(`public/static/${path}.png`), { recursive: true })
+  writeFileSync(`public/static/${path}.png`, await page.locator('svg').screenshot({ omitBackground: true }))
 }
 await browser.close()
