@@ -1,21 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { tmpdir } from 'node:os'
-import { createServer } from '../app'
+import { testServer, type FormFields, type TestServer } from '../testing'
 import { TEST_USERS } from '../core/users'
 
-type Srv = Awaited<ReturnType<typeof createServer>>
-let srv: Srv
+let srv: TestServer
 let clock: number
 
-async function post(path: string, fields: Record<string, string> = {}) {
-  const url = path.startsWith('/') ? path : '/api/web/' + path
-  const res = await srv.app.request(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return await res.json() as any
-}
+const post = (op: string, fields?: FormFields) => srv.post(op, fields)
 
 /** Asks for a code and reads it from the message, as the browser tester does. */
 async function codeFor(phone: string): Promise<string> {
@@ -31,7 +21,7 @@ const myPhone = async (token: string) => srv.accounts().users.find((u) => u.id =
 
 beforeEach(async () => {
   clock = Date.parse('2026-03-01T10:00:00Z')
-  srv = await createServer({ uploadsDir: tmpdir() + '/mall-uploads-test', now: () => new Date(clock) })
+  srv = await testServer({ now: () => new Date(clock) })
 })
 
 describe('sendCode', () => {

@@ -1,23 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
+import { testServer, type FormFields, type TestServer } from '../testing'
 import { TEST_USERS } from '../core/users'
 
-let srv: Awaited<ReturnType<typeof createServer>>
+let srv: TestServer
 
-async function post(op: string, fields: Record<string, string | number | boolean> = {}) {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const res = await srv.app.request(op.startsWith('/') ? op : '/api/web/' + op, {
-    method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body,
-  })
-  return res.json() as Promise<any>
-}
-const tokenOf = async (phone: string) => (await post('/api/sandbox/session', { phone })).token as string
+const post = (op: string, fields?: FormFields) => srv.post(op, fields)
+const tokenOf = (phone: string) => srv.tokenOf(phone)
 const form = { id: 0, isDefault: false, name: '王五', phone: '13700001111', area: '北京市 北京市 朝阳区', detail: '建国路88号', latitude: 39.9, longitude: 116.4 }
 
 let shopper: string
 let friend: string
 beforeEach(async () => {
-  srv = await createServer({ uploadsDir: (await import('node:os')).tmpdir() + '/mall-uploads-test' })
+  srv = await testServer()
   shopper = await tokenOf(TEST_USERS.shopper)
   friend = await tokenOf(TEST_USERS.friend)
 })

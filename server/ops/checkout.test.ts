@@ -1,20 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
+import { testServer, type FormFields, type TestServer } from '../testing'
 import { TEST_USERS } from '../core/users'
 import { catalogSlot } from '../data/catalog'
 import { claimCoupon, userCouponsSlot } from '../data/coupons'
 import { createDraft, orderBookSlot, type DraftLine } from '../data/orders'
 
-let srv: Awaited<ReturnType<typeof createServer>>
+let srv: TestServer
 
-async function post(op: string, fields: Record<string, string | number | boolean> = {}) {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const res = await srv.app.request(op.startsWith('/') ? op : '/api/web/' + op, {
-    method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body,
-  })
-  return res.json() as Promise<any>
-}
-const tokenOf = async (phone: string) => (await post('/api/sandbox/session', { phone })).token as string
+const post = (op: string, fields?: FormFields) => srv.post(op, fields)
+const tokenOf = (phone: string) => srv.tokenOf(phone)
 
 // Earphones of the self-run shop (299, full reduction 199-20, cash on delivery) and apples of the
 // fruit shop (39.9, freight 8 below 99, online payment only).
@@ -27,7 +21,7 @@ const draftOf = (lines: DraftLine[], userId = 1) => createDraft(srv.store, userI
 const load = async (mainId: number, token = shopper) => post('LoadLookOrder', { token, mainId })
 
 beforeEach(async () => {
-  srv = await createServer({ now: () => new Date('2026-06-01T10:00:00'), uploadsDir: (await import('node:os')).tmpdir() + '/mall-uploads-test' })
+  srv = await testServer({ now: () => new Date('2026-06-01T10:00:00') })
   shopper = await tokenOf(TEST_USERS.shopper)
   friend = await tokenOf(TEST_USERS.friend)
 })

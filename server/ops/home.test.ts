@@ -1,26 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
+import { testServer, type FormFields, type TestServer } from '../testing'
 import { TEST_USERS } from '../core/users'
 import { seedCatalog } from '../data/catalog'
 import { seedActivities } from '../data/activities'
 
-type Srv = Awaited<ReturnType<typeof createServer>>
-let srv: Srv
+let srv: TestServer
 
-async function post(path: string, fields: Record<string, string> = {}) {
-  const res = await srv.app.request(path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return res.json() as Promise<any>
-}
+const post = (op: string, fields?: FormFields) => srv.post(op, fields)
 const op = (name: string, fields: Record<string, string> = {}) => post('/api/web/' + name, fields)
-const tokenOf = async (phone: string) => (await post('/api/sandbox/session', { phone })).token as string
+const tokenOf = (phone: string) => srv.tokenOf(phone)
 const feed = (groupName: string, pageIndex: number, token = '') => op('Index', { groupName, pageIndex: String(pageIndex), pageSize: '10', token })
 
 beforeEach(async () => {
-  srv = await createServer({ uploadsDir: (await import('node:os')).tmpdir() + '/mall-uploads-test' })
+  srv = await testServer()
 })
 
 describe('home groups and feed', () => {

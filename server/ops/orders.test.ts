@@ -1,21 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
+import { testServer, type FormFields, type TestServer } from '../testing'
 import { TEST_USERS } from '../core/users'
 import { catalogSlot } from '../data/catalog'
 import { userCouponsSlot } from '../data/coupons'
 import { markPaid } from '../data/orders'
 import { seededOrderBook } from '../data/seedOrders'
 
-let srv: Awaited<ReturnType<typeof createServer>>
+let srv: TestServer
 
-async function post(op: string, fields: Record<string, string | number | boolean> = {}) {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const res = await srv.app.request(op.startsWith('/') ? op : '/api/web/' + op, {
-    method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body,
-  })
-  return res.json() as Promise<any>
-}
-const tokenOf = async (phone: string) => (await post('/api/sandbox/session', { phone })).token as string
+const post = (op: string, fields?: FormFields) => srv.post(op, fields)
+const tokenOf = (phone: string) => srv.tokenOf(phone)
 
 let shopper: string
 let friend: string
@@ -33,7 +27,7 @@ const MIXED = 512 // part 612 in state 3, part 662 in state 4
 const FRIENDS = 590 // the friend's own unpaid order
 
 beforeEach(async () => {
-  srv = await createServer({ now: () => new Date('2026-06-01T10:00:00'), uploadsDir: (await import('node:os')).tmpdir() + '/mall-uploads-test' })
+  srv = await testServer({ now: () => new Date('2026-06-01T10:00:00') })
   shopper = await tokenOf(TEST_USERS.shopper)
   friend = await tokenOf(TEST_USERS.friend)
 })

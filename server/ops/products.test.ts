@@ -1,20 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createServer } from '../app'
+import { testServer, type FormFields, type TestServer } from '../testing'
 import { TEST_USERS } from '../core/users'
 
-let srv: Awaited<ReturnType<typeof createServer>>
-async function post(op: string, fields: Record<string, string | number | boolean> = {}) {
-  const res = await srv.app.request(op.startsWith('/') ? op : '/api/web/' + op, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json() as Promise<any>
-}
-const tokenOf = async (phone: string) => (await post('/api/sandbox/session', { phone })).token as string
+let srv: TestServer
+const post = (op: string, fields?: FormFields) => srv.post(op, fields)
+const tokenOf = (phone: string) => srv.tokenOf(phone)
 
 beforeEach(async () => {
-  srv = await createServer({ uploadsDir: (await import('node:os')).tmpdir() + '/mall-uploads-test' })
+  srv = await testServer()
 })
 
 describe('ProductDetail', () => {
