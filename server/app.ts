@@ -3,7 +3,7 @@
 import { Hono } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { randomUUID } from 'node:crypto'
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { catalogue, operationNames, type OperationName } from '../src/service/catalogue'
@@ -147,6 +147,10 @@ export async function createServer(opts: ServerOptions = {}) {
     if (!svg) return c.notFound()
     return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' })
   })
+
+  // Every seeded video plays the one clip drawn by tools/draw-video.ts, whatever its name.
+  const clip = readFileSync(join(here, 'data', 'seed-video.webm'))
+  app.get('/seed-video/*', (c) => c.body(new Uint8Array(clip), 200, { 'Content-Type': 'video/webm', 'Cache-Control': 'public, max-age=86400' }))
 
   const rel = (p: string) => relative(process.cwd(), p) || '.'
   app.use('/uploads/*', serveStatic({ root: rel(uploadsDir), rewriteRequestPath: (p) => p.replace(/^\/uploads/, '') }))

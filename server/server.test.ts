@@ -66,6 +66,12 @@ describe('stand-in service', () => {
     expect(okAnswer.urls).toMatch(/^\/uploads\/[0-9a-f-]{36}\.png$/)
   })
 
+  it('plays the seeded clip for any seeded video address', async () => {
+    const res = await srv.app.request('/seed-video/tee.mp4?sign=a&t=1')
+    expect(res.headers.get('content-type')).toBe('video/webm')
+    expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(1000)
+  })
+
   it('draws seeded pictures and refuses odd paths', async () => {
     expect((await srv.app.request('/seed/p/1-1.svg')).headers.get('content-type')).toBe('image/svg+xml')
     expect((await srv.app.request('/seed/p/..%2F..%2Fetc.svg')).status).toBe(404)
