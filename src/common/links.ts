@@ -1,6 +1,7 @@
 // Page links chosen by the service: (toType, value, title). Home, notices, coupon centre and
 // lottery pages all open them the same way.
 import type { Navigation } from '../core/nav'
+import { imageUrl, isWebAddress } from './pictures'
 
 const TAB_ROUTES = ['pages/sort/sort', 'pages/my/my', 'pages/shopcart/shopcart', 'pages/index/index']
 
@@ -46,4 +47,12 @@ export function decodeOnce(v: unknown): string {
 /** The video page for an address; encoded, so a query of its own survives the route. */
 export function videoPageTarget(src: string): string {
   return `/pages/video_detail/video_detail?src=${encodeURIComponent(src)}`
+}
+
+/** A video address fit to load: http(s) as it is, a service path behind the base URL, else nothing. */
+export function mediaUrl(path: unknown, base: string): string {
+  if (typeof path !== 'string') return ''
+  const p: string = path.trim()
+  if (p.startsWith('/') && !p.startsWith('//')) return imageUrl(p, base)
+  return isWebAddress(p) ? p : ''
 }

@@ -114,6 +114,25 @@ test('an Android build is offered the forced update; a failed download gives the
   await expect(prompt.getByRole('button')).toHaveText(['立即更新'])
 })
 
+test('the advertisement layer and the update prompt cover the tab bar too', async ({ page }) => {
+  const home = page.locator(HOME)
+  // Which mask the tab bar's middle belongs to, as a finger would find it.
+  const maskOverTabBar = () => home.locator('.tab-bar').evaluate((bar) => {
+    const r = bar.getBoundingClientRect()
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    return hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? null
+  })
+  await page.goto('/')
+  await expect(home.getByTestId('ad-layer')).toBeVisible()
+  expect(await maskOverTabBar()).toBe('ad-layer')
+
+  await page.request.post('/api/sandbox/appVersion', { form: { isForce: 'true' } })
+  await page.addInitScript(() => localStorage.setItem('mall.system', 'android'))
+  await page.reload()
+  await expect(home.getByTestId('update-prompt')).toBeVisible()
+  expect(await maskOverTabBar()).toBe('update-prompt')
+})
+
 test('the web page shows an encoded address under its title, and refuses other schemes', async ({ page }) => {
   await page.goto('/#/pages/web_url/web_url?url=' + encodeURIComponent('javascript:alert(1)') + '&title=bad')
   await expect(visiblePage(page).getByRole('alert')).toHaveText('链接地址无效，无法打开')

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import { decodeOnce } from '../../common/links'
+import { decodeOnce, mediaUrl } from '../../common/links'
 import { definePage } from '../../common/page'
-import { mediaUrl } from '../../components/home/media'
 
 export default definePage((ctx) => {
   const state = reactive({
