@@ -95,7 +95,6 @@ export default defineModule((store) => {
           if (last && t - last.sentAt < CODE_INTERVAL_MS) refuse('验证码发送过于频繁，请稍后再试')
           const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
           codes().set(phone, { code, sentAt: t, expires: t + CODE_VALID_MS, wrong: 0 })
-          // No SMS can be sent from here: the code travels in the message instead.
           // No SMS can be sent from here: the code travels in the answer and on the console.
           if (process.env.NODE_ENV !== 'test') console.log(`[短信] ${phone} 验证码 ${code}`)
           return ok({}, `验证码已发送（测试环境验证码：${code}）`)

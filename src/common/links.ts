@@ -53,6 +53,9 @@ export function videoPageTarget(src: string): string {
 export function mediaUrl(path: unknown, base: string): string {
   if (typeof path !== 'string') return ''
   const p: string = path.trim()
-  if (p.startsWith('/') && !p.startsWith('//')) return imageUrl(p, base)
-  return isWebAddress(p) ? p : ''
+  if (p === '' || p.startsWith('//')) return ''
+  if (p.includes('://')) return isWebAddress(p) ? p : ''
+  // Any other scheme (javascript:, data:) never plays; a path of the service goes behind the base.
+  if (/^[a-z][a-z0-9+.-]*:/i.test(p)) return ''
+  return imageUrl(p, base)
 }

@@ -50,6 +50,7 @@ export default definePage((ctx) => {
       ctx.api.uniWxLogin((profile) => ctx.api.WxAppLogin(profile, signedIn))
     },
     toweb(url: string) {
+      // Service addresses open only when they are web addresses.
       if (!url || !isWebAddress(url)) return
       void ctx.nav.To('/pages/web_url/web_url?url=' + encodeURIComponent(url))
     },
