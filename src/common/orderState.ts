@@ -1,6 +1,7 @@
 // Orders as the order list and the order detail show them: the states 1 to 8 of a merchant's
 // part, the buttons each state offers and the navigations behind them. One copy for both pages.
 import type { PageContext } from './page'
+import type { UiPort } from '../platform/ports'
 
 export interface OrderLine {
   subOrderId: number | string
@@ -84,14 +85,15 @@ export function detailIdOf(order: Pick<OrderRecord, 'orderState' | 'orderId'>, p
 
 // ---- reading what the service sent: nothing in it is trusted ----
 
-const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const num = (v: unknown): number => {
+export const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
+export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+/** A number, or a text that reads as one; anything else counts as 0. */
+export const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : 0
 }
 /** Ids and amounts are shown and sent as they came, when they are numbers or texts. */
-const shown = (v: unknown): number | string => (typeof v === 'number' && Number.isFinite(v) ? v : text(v))
+export const shown = (v: unknown): number | string => (typeof v === 'number' && Number.isFinite(v) ? v : text(v))
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 
 export function toLine(v: unknown): OrderLine {
@@ -168,8 +170,17 @@ export function partNavigation(ctx: Pick<PageContext, 'nav'>) {
 
 export type PartNavigation = ReturnType<typeof partNavigation>
 
+/** What a merchant part's controls call: the shared navigations and the page's own receipt. */
+export type PartActions = PartNavigation & { ok_shouhuo(bOrderId: number | string): void }
+
 /** Calls the action a part button names with the value that button passes. */
-export function runPartButton(actions: PartNavigation & { ok_shouhuo(bOrderId: number | string): void }, button: PartButton, part: SubOrder): void {
+export function runPartButton(actions: PartActions, button: PartButton, part: SubOrder): void {
   if (button === 'invite_pingtuan') actions.invite_pingtuan(part.uniteId)
   else actions[button](part.bOrderId)
+}
+
+/** The platform's confirmation with the title both order pages give it; true when confirmed. */
+export async function confirmed(ui: Pick<UiPort, 'modal'>, content: string): Promise<boolean> {
+  const res = await ui.modal({ title: '提示', content })
+  return res.confirm
 }

@@ -3,7 +3,7 @@ import { definePage } from '../../common/page'
 import { imageUrl } from '../../common/pictures'
 import { createPager, type LoadStatus } from '../../common/pager'
 import {
-  CANCEL_CONFIRM, RECEIPT_CONFIRM, partNavigation, sameId, toOrderRecord, type OrderRecord,
+  CANCEL_CONFIRM, RECEIPT_CONFIRM, confirmed, partNavigation, sameId, toOrderRecord, type OrderRecord,
 } from '../../common/orderState'
 
 export const ORDER_TABS: Array<{ text: string; value: number }> = [
@@ -53,16 +53,14 @@ export default definePage((ctx) => {
       loadData()
     },
     async quxiao_order(orderId: number | string) {
-      const res = await platform.ui.modal({ title: '提示', content: CANCEL_CONFIRM })
-      if (!res.confirm) return
+      if (!(await confirmed(platform.ui, CANCEL_CONFIRM))) return
       api.CancelProductOrder({ orderId }, () => {
         const i = state.orderlist.findIndex((o) => sameId(o.orderId, orderId))
         if (i >= 0) state.orderlist.splice(i, 1)
       })
     },
     async ok_shouhuo(bOrderId: number | string) {
-      const res = await platform.ui.modal({ title: '提示', content: RECEIPT_CONFIRM })
-      if (!res.confirm) return
+      if (!(await confirmed(platform.ui, RECEIPT_CONFIRM))) return
       api.OkProductOrder({ bOrderId }, () => {
         for (const o of state.orderlist) {
           const part = o.businessList.find((p) => sameId(p.bOrderId, bOrderId))

@@ -2,16 +2,11 @@ import { reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { payOrder, type PayKind } from '../../common/payment'
 import { imageUrl } from '../../common/pictures'
-import { CANCEL_CONFIRM, RECEIPT_CONFIRM, partNavigation, toSubOrders, type SubOrder } from '../../common/orderState'
+import {
+  CANCEL_CONFIRM, RECEIPT_CONFIRM, confirmed, num as amount, partNavigation, rec, text, toSubOrders, type SubOrder,
+} from '../../common/orderState'
 
 export interface DetailAddress { name: string; phone: string; address: string }
-
-const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const amount = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
 
 export default definePage((ctx) => {
   const { api, nav, platform, timers } = ctx
@@ -61,15 +56,13 @@ export default definePage((ctx) => {
     ...partNavigation(ctx),
     loadData,
     async quxiao_order(orderId: unknown) {
-      const res = await platform.ui.modal({ title: '提示', content: CANCEL_CONFIRM })
-      if (!res.confirm) return
+      if (!(await confirmed(platform.ui, CANCEL_CONFIRM))) return
       api.CancelProductOrder({ orderId: text(orderId) }, () => {
         timers.setTimeout(() => nav.back(), 1500)
       })
     },
     async ok_shouhuo(bOrderId: number | string) {
-      const res = await platform.ui.modal({ title: '提示', content: RECEIPT_CONFIRM })
-      if (!res.confirm) return
+      if (!(await confirmed(platform.ui, RECEIPT_CONFIRM))) return
       api.OkProductOrder({ bOrderId }, () => loadData())
     },
     openBottomPopup() {

@@ -2,38 +2,17 @@ import { reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { payOrder, type PayKind } from '../../common/payment'
 import { imageUrl } from '../../common/pictures'
+import { num as amount, rec, shown, text, toLine, type OrderLine } from '../../common/orderState'
 import { Keys, readText } from '../../core/keys'
 import type { ShareRecord } from '../../platform/ports'
 
 export const DEFAULT_SHARE_TITLE = '我在Torvane上挑了样好东西，请您帮我付款吧'
 
-export interface RepayItem {
-  productId: number | string
-  productImg: string
-  productName: string
-  specName: string
-  price: number | string
-  count: number | string
-}
-
-const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const shown = (v: unknown): number | string => (typeof v === 'number' && Number.isFinite(v) ? v : text(v))
-const amount = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
+export type RepayItem = Pick<OrderLine, 'productId' | 'productImg' | 'productName' | 'specName' | 'price' | 'count'>
 
 function toItem(v: unknown): RepayItem {
-  const r = rec(v)
-  return {
-    productId: shown(r.productId),
-    productImg: text(r.productImg),
-    productName: text(r.productName),
-    specName: text(r.specName),
-    price: shown(r.price),
-    count: shown(r.count),
-  }
+  const { productId, productImg, productName, specName, price, count } = toLine(v)
+  return { productId, productImg, productName, specName, price, count }
 }
 
 export default definePage((ctx) => {
