@@ -88,10 +88,10 @@ describe('part navigations', () => {
   it('opens the merchant and the review page with their queries in order', () => {
     opened.length = 0
     go.storedetail(3)
-    go.goassess(701, '/seed/p/1-1.svg', '纯棉T恤')
+    go.goassess(701, '/seed/p/1-1.svg?v=2', 'A&B 套装')
     expect(opened).toEqual([
       '/pages/store_detail/store_detail?businessId=3',
-      '/pages/go_assess/go_assess?subOrderId=701&productImg=/seed/p/1-1.svg&productName=纯棉T恤',
+      '/pages/go_assess/go_assess?subOrderId=701&productImg=%2Fseed%2Fp%2F1-1.svg%3Fv%3D2&productName=A%26B%20%E5%A5%97%E8%A3%85',
     ])
   })
 })

@@ -151,7 +151,10 @@ export function partNavigation(ctx: Pick<PageContext, 'nav'>) {
       nav.To(`/pages/store_detail/store_detail?businessId=${businessId}`)
     },
     goassess(subOrderId: number | string, productImg: string, productName: string) {
-      nav.To(`/pages/go_assess/go_assess?subOrderId=${subOrderId}&productImg=${productImg}&productName=${productName}`)
+      // Encoded, so a name with "&" or a picture address with a query arrives whole; the review
+      // page decodes each once.
+      const enc = (v: string) => encodeURIComponent(String(v ?? ''))
+      nav.To(`/pages/go_assess/go_assess?subOrderId=${subOrderId}&productImg=${enc(productImg)}&productName=${enc(productName)}`)
     },
     apply_tuikuan(bOrderId: number | string) {
       nav.To(`/pages/apply_exit02/apply_exit02?id=${bOrderId}`)

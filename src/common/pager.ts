@@ -8,16 +8,17 @@ export interface PagedState<T> {
 }
 
 export interface Pager {
-  /** Loads page 1 again (load, pull-down, a changed filter). */
+  /** Loads page 1 again (load, show, pull-down, a changed filter). */
   first(): void
-  /** Loads the next page unless the list has ended or a page is under way. */
+  /** Asks for the page after the last one asked for, unless the list has ended. */
   next(): void
 }
 
 /**
  * `fetch(pageIndex, done)` asks the service; `done(items)` is called with its answer on success.
- * A page that never answers (network failure) leaves the footer at "loading", as the transport leaves
- * the page's state; the next `first()` starts over.
+ * A request under way does not hold the next one back, and a page that never answers (network
+ * failure) is not asked again: the next reach-bottom asks for the following one. `pageIndex`
+ * counts the pages asked for. Answers for a list that was reloaded meanwhile are dropped.
  */
 export function createPager<T>(
   state: PagedState<T>,
@@ -26,20 +27,21 @@ export function createPager<T>(
 ): Pager {
   let generation = 0
   const load = (pageIndex: number) => {
-    const mine = ++generation
+    if (pageIndex === 1) generation++
+    const mine = generation
+    state.pageIndex = pageIndex
     state.status = 'loading'
     fetch(pageIndex, (items) => {
-      if (mine !== generation) return // an answer for a list that was reloaded meanwhile
+      if (mine !== generation) return
       const page = Array.isArray(items) ? (items as T[]) : []
       state.list = pageIndex === 1 ? page : [...state.list, ...page]
-      state.pageIndex = pageIndex
       state.status = page.length < pageSize ? 'noMore' : 'more'
     })
   }
   return {
     first: () => load(1),
     next() {
-      if (state.status !== 'more') return
+      if (state.status === 'noMore') return
       load(state.pageIndex + 1)
     },
   }

@@ -14,7 +14,8 @@ type Done = () => void
 type RecordOps = Exclude<OperationName, 'my' | 'AddressList' | 'RefundReasonList' | 'GetAppLoginConfig' | 'sendCode' | 'BindPhone' | 'DrawList' | 'DrawDetail' | 'MyPrizeList' | 'uploadimg' | 'uniWxLogin'>
 
 export type Api = {
-  [K in RecordOps]: (fields: Requests[K], callback?: Callback) => void
+  /** `ended` runs once the request is over, answered or not (for a page's own loading state). */
+  [K in RecordOps]: (fields: Requests[K], callback?: Callback, ended?: Done) => void
 } & {
   my(callback?: Callback, done?: Done): void
   AddressList(callback?: Callback, done?: Done): void
@@ -128,7 +129,8 @@ export function createApi(deps: ApiDeps): Api {
     const row = catalogue[name]
     const body: Record<string, any> = { ...(fields ?? {}) }
     if (row.token) body.token = readText(store, Keys.token)
-    const complete = row.completion === 'pullDown' ? deps.stopPullDown : row.completion === 'caller' ? done : undefined
+    const own = row.completion === 'pullDown' ? deps.stopPullDown : undefined
+    const complete = own && done ? () => { own(); done() } : own ?? done
     transport.PostRequest(row.path, body, (a) => answer(name, row, toEnvelope(a), cb), complete)
   }
 
@@ -137,7 +139,7 @@ export function createApi(deps: ApiDeps): Api {
     const row = catalogue[name]
     switch (row.form) {
       case 'record':
-        api[name] = (fields: object, cb?: Callback) => run(name, fields, cb)
+        api[name] = (fields: object, cb?: Callback, ended?: Done) => run(name, fields, cb, ended)
         break
       case 'recordDone':
         api[name] = (fields: object, cb?: Callback, done?: Done) => run(name, fields, cb, done)

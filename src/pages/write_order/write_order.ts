@@ -82,13 +82,14 @@ export default definePage((ctx) => {
     /** The memo dialog and the text typed in it. */
     memoOpen: false,
     memoText: '',
-    /** The draft has answered; the empty page waits for it. */
-    loaded: false,
+    /** The draft is on its way; a failed load leaves the page empty. */
+    loading: true,
     /** The payment kinds show only when there is something to pay. */
     showPayKinds: computed((): boolean => state.allMoney > 0),
   })
 
   function loadData() {
+    state.loading = true
     ctx.api.LoadLookOrder({ mainId: state.mainId }, (raw) => {
       const d = rec(raw)
       state.list = Array.isArray(d.list) ? d.list.map(toGroup) : []
@@ -102,8 +103,7 @@ export default definePage((ctx) => {
         state.address_phone = textOf(a.phone)
         state.address_isDefault = a.isDefault === true
       }
-      state.loaded = true
-    })
+    }, () => { state.loading = false })
   }
 
   function updateLookOrder(groupId: number, field: Field, value: string | boolean | number) {

@@ -63,9 +63,11 @@ async function pickArea(): Promise<string | null> {
 /** The location picker: a region chosen from the list, with the phone's coordinates when allowed. */
 export const webLocation: LocationPort = {
   async choose(): Promise<PickedLocation | null> {
+    // Asked while the user picks, so the picked area shows at once.
+    const where = position()
     const area = await pickArea()
     if (area === null) return null
-    const { latitude, longitude } = await position()
+    const { latitude, longitude } = await where
     return { latitude, longitude, address: area }
   },
 }
