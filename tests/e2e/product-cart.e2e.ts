@@ -89,3 +89,30 @@ test('a product without specifications or video buys at once; an empty cart says
   await expect(cart.getByText('购物车没有商品哦~')).toBeVisible()
   await expect(cart.getByText('全选')).toHaveCount(0)
 })
+
+test('from the home page: open a product, add a combination to the cart, see the badge and the cart total', async ({ page }) => {
+  await signIn(page)
+  await page.request.post('/api/sandbox/homeLayer', { form: { off: 'true' } })
+  await page.goto('/')
+  const home = page.locator('.page-frame[data-route="pages/index/index"]')
+  await home.locator('.home-block[data-type="7"]').first().getByRole('button').filter({ hasText: '纯棉圆领短袖T恤' }).click()
+  const detail = page.locator('.page-frame[data-route="pages/good_detail/good_detail"]')
+  await expect(detail.locator('.gd__name')).toHaveText('纯棉圆领短袖T恤 夏季百搭')
+
+  await detail.getByRole('button', { name: '加入购物车' }).click()
+  const sheet = page.locator('.spec-sheet:visible')
+  await sheet.getByRole('button', { name: '蓝', exact: true }).click()
+  await sheet.getByRole('button', { name: 'M', exact: true }).click()
+  await expect(sheet.locator('.spec-sheet__chosen')).toHaveText('蓝-M')
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(detail.getByTestId('cart-badge')).toHaveText('4')
+
+  await detail.locator('.gd__icon', { hasText: '购物车' }).click()
+  const cart = page.locator('.page-frame[data-route="pages/shopcart/shopcart"]')
+  const row = cart.locator('.cart__row', { hasText: '纯棉圆领短袖' })
+  await expect(row).toContainText('蓝 / M')
+  // The new line arrives selected with the seeded 12.5 x 2: 25 + 19.9.
+  await expect(cart.locator('.cart__sum')).toHaveText('¥44.9')
+  await row.getByRole('button', { name: '增加' }).click()
+  await expect(cart.locator('.cart__sum')).toHaveText('¥64.8')
+})
