@@ -2,6 +2,7 @@
 // part, the buttons each state offers and the navigations behind them. One copy for both pages.
 import type { PageContext } from './page'
 import type { UiPort } from '../platform/ports'
+import { list, num, rec, shown, text } from './values'
 
 export interface OrderLine {
   subOrderId: number | string
@@ -85,16 +86,6 @@ export function detailIdOf(order: Pick<OrderRecord, 'orderState' | 'orderId'>, p
 
 // ---- reading what the service sent: nothing in it is trusted ----
 
-export const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
-export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-/** A number, or a text that reads as one; anything else counts as 0. */
-export const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-/** Ids and amounts are shown and sent as they came, when they are numbers or texts. */
-export const shown = (v: unknown): number | string => (typeof v === 'number' && Number.isFinite(v) ? v : text(v))
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 
 export function toLine(v: unknown): OrderLine {
   const r = rec(v)

@@ -3,6 +3,7 @@
 import type { Api } from '../service/api'
 import type { Msg } from '../core/toast'
 import type { UpdatePort } from '../platform/ports'
+import { text as textOf } from './values'
 
 export interface VersionPrompt {
   title: string
@@ -33,7 +34,6 @@ export function progressOf(received: number, total: number): number {
 }
 
 const isTrue = (v: unknown) => v === true || v === 1 || v === 'true' || v === '1'
-const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export interface UpdaterDeps {
   api: Pick<Api, 'GetAppVersion'>

@@ -1,5 +1,5 @@
 // Records of the product pages, read from the service's answers.
-import { bool, idOf, isRec, num, recs, text, texts, type Rec } from './values'
+import { bool, idOf, isRec, num, recs, text, texts, type Rec } from '../values'
 
 export interface SpecRow { name: string; values: string[] }
 export interface Merchant { id: number | string; img: string; name: string; isMain: boolean; label: string[]; couponCount: number }

@@ -4,7 +4,7 @@ import type { PageContext } from '../page'
 import { imageUrl } from '../pictures'
 import { coupons, merchant, reviews, slots, specRows, type CouponItem, type Merchant, type Review } from './records'
 import { createSpecSheet, specSheetState, type SpecSheetState } from './spec'
-import { bool, isRec, num, text, texts, type Rec } from './values'
+import { bool, isRec, num, text, texts, type Rec } from '../values'
 
 export interface ProductRegionState extends SpecSheetState {
   name: string

@@ -1,16 +1,13 @@
 // Reading the service's feed blocks for drawing: every member is checked, none is trusted.
+import { isRec as isRecord, recs, text } from '../../common/values'
+
+/** Loosely typed, so the block templates can read members the checks below have vetted. */
 export type Rec = Record<string, any>
 
-export const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
-
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
+export const isRec = isRecord as (v: unknown) => v is Rec
+export { text }
 /** The records of a list member; anything else counts as an empty list. */
-export function records(v: unknown): Rec[] {
-  return Array.isArray(v) ? v.filter(isRec) : []
-}
+export const records = recs as (v: unknown) => Rec[]
 
 /** Amounts are shown as the service sent them. */
 export function amount(v: unknown): string {

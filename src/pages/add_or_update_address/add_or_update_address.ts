@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { textOf } from '../../service/envelope'
-import { numberOf as coordinate } from '../../common/numbers'
+import { num as coordinate } from '../../common/values'
 
 export default definePage((ctx) => {
   const state = reactive({

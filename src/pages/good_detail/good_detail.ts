@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { canConfirm } from '../../common/product/spec'
 import { copyProductDetail, createProductRegions, productRegionState } from '../../common/product/regions'
-import { bool, leadingInt, num, text } from '../../common/product/values'
+import { bool, leadingInt, num, text } from '../../common/values'
 import { Keys, readText } from '../../core/keys'
 import type { Envelope } from '../../service/envelope'
 

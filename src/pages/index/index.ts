@@ -4,6 +4,7 @@ import { topage, webPageTarget } from '../../common/links'
 import { createUpdater, initialVersion } from '../../common/update'
 import type { LoadStatus } from '../../common/pager'
 import { Keys, readText } from '../../core/keys'
+import { isRec as isRecord, text } from '../../common/values'
 
 export interface HomeGroup { id: number | string; name: string }
 export interface HomeLayer { img?: string; toType?: number; value?: string; title?: string }
@@ -11,8 +12,6 @@ export interface FeedBlock { id?: number | string; type?: number; name?: string;
 
 const PAGE_SIZE = 10
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export default definePage((ctx) => {
   const state = reactive({

@@ -3,8 +3,9 @@ import { definePage } from '../../common/page'
 import { payOrder, type PayKind } from '../../common/payment'
 import { imageUrl } from '../../common/pictures'
 import {
-  CANCEL_CONFIRM, RECEIPT_CONFIRM, confirmed, num as amount, partNavigation, rec, text, toSubOrders, type SubOrder,
+  CANCEL_CONFIRM, RECEIPT_CONFIRM, confirmed, partNavigation, toSubOrders, type SubOrder,
 } from '../../common/orderState'
+import { num as amount, rec, text } from '../../common/values'
 
 export interface DetailAddress { name: string; phone: string; address: string }
 

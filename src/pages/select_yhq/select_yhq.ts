@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { textOf } from '../../service/envelope'
-import { numberOf as num } from '../../common/numbers'
+import { num } from '../../common/values'
 
 export interface CouponChoice {
   id: number

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { imageUrl } from '../../common/pictures'
 import { centsText, centsValue, lineCents } from '../../common/money'
-import { bool, idOf, num, recs, text } from '../../common/product/values'
+import { bool, idOf, num, recs, text } from '../../common/values'
 
 export interface CartEntry {
   id: number | string

@@ -4,7 +4,7 @@ import { toAddressRecord } from '../../common/address'
 import { imageUrl } from '../../common/pictures'
 import { payOrder, type PayKind } from '../../common/payment'
 import { textOf } from '../../service/envelope'
-import { numberOf as num } from '../../common/numbers'
+import { num } from '../../common/values'
 
 export interface OrderItem {
   productId: number

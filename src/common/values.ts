@@ -7,6 +7,20 @@ export function isRec(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/** A record, or an empty one for anything else. */
+export function rec(v: unknown): Rec {
+  return isRec(v) ? v : {}
+}
+
+export function list(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : []
+}
+
+/** Ids and amounts are shown and sent as they came, when they are numbers or texts. */
+export function shown(v: unknown): number | string {
+  return typeof v === 'number' && Number.isFinite(v) ? v : text(v)
+}
+
 export function text(v: unknown, fallback = ''): string {
   if (typeof v === 'string') return v
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
