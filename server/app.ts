@@ -2,6 +2,7 @@
 // seeded pictures and the built client, all on one port.
 import { Hono } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
+import { bodyLimit } from 'hono/body-limit'
 import { randomUUID } from 'node:crypto'
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
@@ -43,6 +44,11 @@ export const UPLOAD_LIMIT = 5 * 1024 * 1024
 function pictureKind(bytes: Uint8Array): string | undefined {
   for (const [ext, magic] of PICTURE_TYPES) if (magic.every((b, i) => bytes[i] === b)) return ext
   return undefined
+}
+
+/** RIFF holds sound and film too: a WebP picture says so after its size. */
+function isPicture(bytes: Uint8Array, ext: string): boolean {
+  return ext !== 'webp' || String.fromCharCode(...bytes.subarray(8, 12)) === 'WEBP'
 }
 
 export async function createServer(opts: ServerOptions = {}) {
@@ -118,7 +124,11 @@ export async function createServer(opts: ServerOptions = {}) {
     }, raw))
   })
 
-  app.post('/api/up/uploadimg', async (c) => {
+  // Too large a body is turned away before it is read.
+  app.post('/api/up/uploadimg', bodyLimit({
+    maxSize: UPLOAD_LIMIT + 64 * 1024,
+    onError: (c) => c.json({ code: CODE.refused, msg: '图片不能超过5MB' }),
+  }), async (c) => {
     let body: Record<string, unknown>
     try {
       body = await c.req.parseBody()
@@ -136,7 +146,7 @@ export async function createServer(opts: ServerOptions = {}) {
     if (file.size > UPLOAD_LIMIT) return c.json({ code: CODE.refused, msg: '图片不能超过5MB' })
     const bytes = new Uint8Array(await file.arrayBuffer())
     const ext = pictureKind(bytes)
-    if (!ext) return c.json({ code: CODE.refused, msg: '只能上传图片' })
+    if (!ext || !isPicture(bytes, ext)) return c.json({ code: CODE.refused, msg: '只能上传图片' })
     const name = `${randomUUID()}.${ext}`
     writeFileSync(join(uploadsDir, name), bytes)
     return c.json({ code: 0, msg: '', urls: `/uploads/${name}` })

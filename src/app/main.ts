@@ -34,4 +34,8 @@ async function start() {
   ;(window as any).__mall = mall
 }
 
-void start()
+start().catch((e) => {
+  console.error(e)
+  const screen = document.querySelector('.launch-screen')
+  if (screen) screen.textContent = '请检查网络连接！'
+})

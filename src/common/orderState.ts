@@ -46,7 +46,7 @@ export const BUTTON_TEXT: Record<PartButton, string> = {
   exitorder: '退款详情',
 }
 
-// The original wording asked whether the shopper "needs" the order, so "yes" cancelled it.
+// Asked before an order is cancelled: "确定" cancels, so the question must be about cancelling.
 export const CANCEL_CONFIRM = '您确认取消此订单吗？'
 export const RECEIPT_CONFIRM = '您确认收货吗？'
 

@@ -120,6 +120,12 @@ describe('guarded navigation', () => {
     expect(mall.routes()).toEqual(['pages/index/index', 'pages/notice/notice'])
   })
 
+  it('an action that throws still releases the guard', () => {
+    const mall = createTestMall()
+    mall.nav.Click(() => { throw new Error('broken action') })
+    expect(mall.guard.isClick).toBe(true)
+  })
+
   it('Click drops actions while the guard is held and runs again after release', async () => {
     const mall = createTestMall()
     const runs: Array<() => void> = []
@@ -169,7 +175,8 @@ describe('page host', () => {
     await mall.nav.To('/pages/notice/notice')
     log.length = 0
     await mall.nav.switchtab('/pages/sort/sort')
-    expect(log.splice(0)).toEqual(['notice.unload', 'index.hide', 'sort.load({})', 'sort.show', 'sort.ready'])
+    // index was hidden when notice covered it: no second hide.
+    expect(log.splice(0)).toEqual(['notice.unload', 'sort.load({})', 'sort.show', 'sort.ready'])
     await mall.nav.switchtab('/pages/index/index')
     expect(log.splice(0)).toEqual(['sort.hide', 'index.show'])
     expect(mall.host.tabs.size).toBe(2)

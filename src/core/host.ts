@@ -49,7 +49,7 @@ export class NavigationError extends Error {
  *   push:      new.load(query), covered.hide, new.show, new.ready (after first render)
  *   replace:   old.unload, new.load(query), new.show, new.ready
  *   back:      closed pages unload from the top, uncovered.show
- *   switchTab: pages above the tab unload from the top, old tab hide (or unload if not a tab),
+ *   switchTab: pages above the tab unload from the top, old tab hide when it was on top (a non-tab base unloads),
  *              target tab load(query) the first time, show, ready the first time
  *   relaunch:  every page unloads from the top, tabs too, then new.load, show, ready
  */
@@ -117,11 +117,13 @@ export class PageHost<Ctx = unknown> {
     const fresh = !tab
     if (!tab) tab = await this.create(entry, query, order)
     if (this.top === tab && this.stack.length === 1) return
+    const covered = this.stack.length > 1
     while (this.stack.length > 1) this.close(this.stack.pop()!)
     const base = this.stack.pop()
     if (base && base !== tab) {
-      if (base.entry.isTabBar) this.call(base, 'hide')
-      else this.close(base)
+      // A tab under a pushed page got its hide when it was covered.
+      if (!base.entry.isTabBar) this.close(base)
+      else if (!covered) this.call(base, 'hide')
     }
     if (fresh) {
       this.tabs.set(entry.route, tab)

@@ -43,7 +43,12 @@ export function createNavigation(host: PageHost<any>, guard: Guard, onError: (e:
     Click(action) {
       if (!action) return
       if (!guard.tryTake()) return
-      action(() => guard.release())
+      try {
+        action(() => guard.release())
+      } catch (e) {
+        guard.release()
+        onError(e)
+      }
     },
     push: unguarded((t) => host.push(t)),
     replace: unguarded((t) => host.replace(t)),

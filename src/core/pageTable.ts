@@ -109,7 +109,7 @@ export const tabBar = {
 /** Splits "/pages/x/x?a=1&b=2" into its route and query record; values are kept as they are. */
 export function parseTarget(target: string): { route: string; query: Record<string, string>; order: string[] } {
   const [path, search = ''] = splitOnce(target, '?')
-  const query: Record<string, string> = {}
+  const query: Record<string, string> = Object.create(null)
   const order: string[] = []
   if (search) {
     for (const part of search.split('&')) {

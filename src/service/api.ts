@@ -82,7 +82,7 @@ export function createApi(deps: ApiDeps): Api {
           const self = api as unknown as Api
           if (res.confirm) self.WxAppRegister({ encryptStr }, cb)
           else if (res.cancel) self.uniWxLogin((profile) => self.WxAppRegister({ ...profile, encryptStr }, cb))
-        })
+        }, () => {})
       } else dispatch(env)
     },
     WxAppRegister: tokenRow,
@@ -139,8 +139,6 @@ export function createApi(deps: ApiDeps): Api {
     const row = catalogue[name]
     switch (row.form) {
       case 'record':
-        api[name] = (fields: object, cb?: Callback, ended?: Done) => run(name, fields, cb, ended)
-        break
       case 'recordDone':
         api[name] = (fields: object, cb?: Callback, done?: Done) => run(name, fields, cb, done)
         break

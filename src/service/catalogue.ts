@@ -16,12 +16,12 @@ export interface Row {
   path: string
 }
 
-type Spec = [token: boolean, toast: boolean | 'always', hands: Hands, completion?: Completion, form?: CallForm]
+type RowShape = [token: boolean, toast: boolean | 'always', hands: Hands, completion?: Completion, form?: CallForm]
 
 const T = true
 const F = false
 
-const spec = {
+const rows = {
   // accounts and sign-in
   sendCode: [F, F, 'envelope', 'caller', 'recordDone'],
   AppLogin: [F, F, 'nothing'],
@@ -123,16 +123,16 @@ const spec = {
   saveAddress: [T, T, 'envelope'],
   AddressDefault: [T, T, 'envelope'],
   DeleteAddress: [T, T, 'envelope'],
-} satisfies Record<string, Spec>
+} satisfies Record<string, RowShape>
 
-export type OperationName = keyof typeof spec
+export type OperationName = keyof typeof rows
 
 export const catalogue: Record<OperationName, Row> = Object.fromEntries(
-  Object.entries(spec).map(([name, s]) => {
-    const [token, toast, hands, completion = 'none', form = 'record'] = s as Spec
+  Object.entries(rows).map(([name, s]) => {
+    const [token, toast, hands, completion = 'none', form = 'record'] = s as RowShape
     const path = name === 'uploadimg' ? '/api/up/uploadimg' : name === 'uniWxLogin' ? '' : '/api/web/' + name
     return [name, { token, toast, hands, completion, form, path }]
   }),
 ) as Record<OperationName, Row>
 
-export const operationNames = Object.keys(spec) as OperationName[]
+export const operationNames = Object.keys(rows) as OperationName[]

@@ -2,6 +2,7 @@
 // coupon popup, review preview, merchant block and floating menu, plus the detail members they show.
 import type { PageContext } from '../page'
 import { imageUrl } from '../pictures'
+import { videoPageTarget, webPageTarget } from '../links'
 import { coupons, merchant, reviews, slots, specRows, type CouponItem, type Merchant, type Review } from './records'
 import { createSpecSheet, specSheetState, type SpecSheetState } from './spec'
 import { bool, isRec, num, text, texts, type Rec } from '../values'
@@ -45,8 +46,8 @@ export function productRegionState(): ProductRegionState {
 }
 
 /**
- * Copies the detail members every product page shows. The combination, quantity, `submitSpec`
- * and coupon list are left alone, so a pull-down keeps what the user chose.
+ * Copies the detail members every product page shows. The combination with its chips, the
+ * quantity, `submitSpec` and the coupon list are left alone, so a pull-down keeps what the user chose.
  */
 export function copyProductDetail(state: ProductRegionState, data: unknown): Rec {
   const d: Rec = isRec(data) ? data : {}
@@ -55,7 +56,9 @@ export function copyProductDetail(state: ProductRegionState, data: unknown): Rec
   state.des = text(d.des)
   state.isSpec = bool(d.isSpec, true)
   state.specList = specRows(d.specList)
-  state.selectSpec = slots(d.selectSpec)
+  // The combination is kept on a reload; so are the chips it was chosen with, or they would
+  // show one variant while "确定" buys another.
+  if (!state.selectSpec.some((v) => v !== null && v !== undefined && v !== '')) state.selectSpec = slots(d.selectSpec)
   state.price = num(d.price)
   state.oldPrice = num(d.oldPrice)
   state.imgs = texts(d.imgs)
@@ -108,7 +111,7 @@ export function createProductRegions(ctx: PageContext, state: ProductRegionState
     },
     swiper_video(src: string) {
       // Encoded, so an address with its own query survives the route; the video page decodes it once.
-      if (src) void nav.To('/pages/video_detail/video_detail?src=' + encodeURIComponent(src))
+      if (src) void nav.To(videoPageTarget(src))
     },
     swiper_change(segment: 1 | 2) {
       state.swipercur = segment === 1 ? 0 : 1
@@ -141,7 +144,7 @@ export function createProductRegions(ctx: PageContext, state: ProductRegionState
       void nav.To('/pages/all_assess/all_assess?id=' + opts.productId())
     },
     kefu() {
-      if (state.sobotUrl !== '') void nav.To('/pages/web_url/web_url?url=' + encodeURIComponent(state.sobotUrl))
+      if (state.sobotUrl !== '') void nav.To(webPageTarget(state.sobotUrl))
     },
     index_share() {
       void platform.share.share(state.shareObj)

@@ -40,6 +40,7 @@ export function choiceText(selectSpec: readonly unknown[]): string {
 /**
  * "确定" works for a purchasable combination, or at once for goods sold without specifications;
  * never while the combination of the latest choice is still on its way (it would buy the one before).
+ * A choice whose combination never comes is taken back, so the chips always show what "确定" buys.
  */
 export function canConfirm(s: Pick<SpecSheetState, 'isSpec' | 'specId'> & Partial<Pick<SpecSheetState, 'specPending'>>): boolean {
   return !s.isSpec || (Number(s.specId) > 0 && !s.specPending)
@@ -64,6 +65,7 @@ export function createSpecSheet(api: Pick<Api, 'GetSpec'>, state: SpecSheetState
     },
     clickTab(row: number, value: string) {
       if (!Number.isInteger(row) || row < 0) return
+      const before = state.selectSpec
       const next = [...state.selectSpec]
       while (next.length < row) next.push(null)
       next[row] = value
@@ -73,10 +75,17 @@ export function createSpecSheet(api: Pick<Api, 'GetSpec'>, state: SpecSheetState
       const key = `${productId}\u0000${specName}`
       latest = key
       state.specPending = true
+      let answered = false
       api.GetSpec({ productId, specName }, (data) => {
         if (key !== latest) return
+        answered = true
         state.specPending = false
         Object.assign(state, combination(data))
+      }, () => {
+        // No combination came for this choice: the chips go back to the one the sheet still holds.
+        if (answered || key !== latest) return
+        state.selectSpec = before
+        state.specPending = false
       })
     },
     specReduce() {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { isWebAddress } from '../../common/pictures'
+import { webPageTarget } from '../../common/links'
 import { loginCodeText, loginCountdown, requestCode } from '../../common/codeCountdown'
 
 export const ENTRY = '/pages/index/index'
@@ -52,7 +53,7 @@ export default definePage((ctx) => {
     toweb(url: string) {
       // Service addresses open only when they are web addresses.
       if (!url || !isWebAddress(url)) return
-      void ctx.nav.To('/pages/web_url/web_url?url=' + encodeURIComponent(url))
+      void ctx.nav.To(webPageTarget(url))
     },
     /** The page draws its own top, so it draws its own way out too. */
     close() {

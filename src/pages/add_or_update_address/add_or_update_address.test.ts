@@ -24,6 +24,7 @@ describe('address form', () => {
     Object.assign(state, { name: '王五', phone: '137', detail: '' })
     mall.mem.answer('saveAddress', { code: 0, msg: '保存成功' })
     actions.submit_save()
+    actions.submit_save() // a quick second tap stores nothing more
     await settle()
     expect(fieldsOf(mall)).toEqual([{ id: '0', isDefault: 'true', detail: '', name: '王五', phone: '137', area: '', latitude: '0', longitude: '0', token: 'test-token' }])
     expect(mall.mem.lastToast()).toBe('保存成功')

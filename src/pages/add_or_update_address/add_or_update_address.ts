@@ -31,6 +31,8 @@ export default definePage((ctx) => {
     })
   }
 
+  let saving = false
+
   return {
     state,
     hooks: {
@@ -62,6 +64,9 @@ export default definePage((ctx) => {
           loadData()
           return
         }
+        // A second tap while the first save is under way would store a new address twice.
+        if (saving) return
+        saving = true
         ctx.api.saveAddress({
           id: state.id,
           isDefault: state.open_or_close,
@@ -71,7 +76,7 @@ export default definePage((ctx) => {
           area: state.area,
           latitude: state.latitude,
           longitude: state.longitude,
-        }, () => ctx.nav.back())
+        }, () => ctx.nav.back(), () => { saving = false })
       },
     },
   }

@@ -153,6 +153,21 @@ describe('specification sheet', () => {
     expect([state.specId, actions.canConfirm()]).toEqual([112, true])
   })
 
+  it.each([
+    ['refused', { code: -1, msg: '规格不存在' }],
+    ['unanswered', 'offline'],
+  ] as const)('a choice whose combination is %s is taken back, and "确定" buys what the chips show', async (_, answer) => {
+    const { mall, state, actions } = await openDetail()
+    mall.mem.answer('GetSpec', { code: 0, msg: '', data: { specId: 111, specName: '红', specPrice: 19.9 } })
+    actions.clickTab(0, '红')
+    await settle()
+    mall.mem.answer('GetSpec', () => answer)
+    actions.clickTab(0, '蓝')
+    await settle()
+    expect(state.selectSpec).toEqual(['红'])
+    expect([state.specId, actions.canConfirm()]).toEqual([111, true])
+  })
+
   it('quantity never goes below 1 and has no upper bound', async () => {
     const { state, actions } = await openDetail()
     actions.specReduce()
@@ -200,7 +215,7 @@ describe('specification sheet', () => {
     expect(state.specShow).toBe(true)
   })
 
-  it('pull-down replaces the detail but keeps combination, quantity, kind and coupons', async () => {
+  it('pull-down replaces the detail but keeps the combination with its chips, quantity, kind and coupons', async () => {
     const { mall, state, actions, page } = await openDetail()
     mall.mem.answer('GetSpec', { code: 0, msg: '', data: { specId: 101, specName: '红-S', specPrice: 21, specImg: '/a.png' } })
     mall.mem.answer('CouponList', { code: 0, msg: '', data: [{ id: 1, money: 10, sum: 99, title: '券', time: '至2027', isHas: false }] })
@@ -213,7 +228,8 @@ describe('specification sheet', () => {
     mall.host.pullDownRefresh(page)
     await settle()
     expect(state.name).toBe('新名字')
-    expect(state.selectSpec).toEqual(['蓝'])
+    // The chips stay on the kept combination: showing the answer's 蓝 would buy 红 unseen.
+    expect(state.selectSpec).toEqual(['红'])
     expect([state.specId, state.specName, state.specPrice, state.specImg]).toEqual([101, '红-S', 21, '/a.png'])
     expect([state.selectSpecCount, state.submitSpec, state.yhqlist.length]).toEqual([2, 2, 1])
     expect(page.refreshing).toBe(false)

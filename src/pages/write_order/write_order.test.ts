@@ -196,6 +196,8 @@ describe('submitting', () => {
     const { mall, actions } = await orderPage({ ...DRAFT, address: {} })
     mall.mem.answer('SubmitOrder', { code: -1, msg: '请选择收货地址' })
     actions.tj_order()
+    actions.tj_order() // a second tap while the first is under way sends nothing
+    await settle()
     actions.tj_order()
     await settle()
     expect(mall.mem.postsTo('SubmitOrder').map((p) => p.fields.addressId)).toEqual(['0', '0'])

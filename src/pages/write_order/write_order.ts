@@ -88,6 +88,8 @@ export default definePage((ctx) => {
     showPayKinds: computed((): boolean => state.allMoney > 0),
   })
 
+  let submitting = false
+
   function loadData() {
     state.loading = true
     ctx.api.LoadLookOrder({ mainId: state.mainId }, (raw) => {
@@ -177,6 +179,9 @@ export default definePage((ctx) => {
       state.pay_type = kind
     },
     tj_order() {
+      // One submission at a time: a second tap would start a second payment of the same order.
+      if (submitting) return
+      submitting = true
       const kind = state.pay_type
       ctx.api.SubmitOrder({ mainId: state.mainId, addressId: state.address_id }, (raw) => {
         const orderId = textOf(raw)
@@ -186,7 +191,7 @@ export default definePage((ctx) => {
           return
         }
         payOrder(ctx, orderId, kind as PayKind, () => { void ctx.nav.replace(`/pages/order_detail/order_detail?id=${orderId}`) })
-      })
+      }, () => { submitting = false })
     },
   }
 

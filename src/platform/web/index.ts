@@ -7,6 +7,7 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import type { CanvasContext, HttpAnswer, ModalResult, Platform } from '../ports'
+import { isWebAddress } from '../../common/pictures'
 import { fileFor, registerFile } from './files'
 import { showSheet } from './sheet'
 import { webWechat } from './wechat'
@@ -86,7 +87,13 @@ export function createWebPlatform(): Platform {
         loadingToast = null
       },
       async modal(o): Promise<ModalResult> {
-        const { showConfirmDialog, showDialog } = await import('./lazy')
+        let dialogs: typeof import('./lazy')
+        try {
+          dialogs = await import('./lazy')
+        } catch {
+          return { confirm: false, cancel: false } // the dialog's code could not be fetched
+        }
+        const { showConfirmDialog, showDialog } = dialogs
         const options = {
           title: o.title,
           message: o.content,
@@ -121,7 +128,8 @@ export function createWebPlatform(): Platform {
     },
     share: {
       async share(record) {
-        const url = record.href ?? (record.path ? location.origin + location.pathname + '#' + record.path : location.href)
+        // Only a web address from the service is shared as it is; else the page's own address.
+        const url = isWebAddress(record.href) ? record.href : record.path ? location.origin + location.pathname + '#' + record.path : location.href
         if (navigator.share) {
           try {
             await navigator.share({ title: record.title, text: record.summary, url })

@@ -1,6 +1,7 @@
 import type { UpdatePort } from '../ports'
 
 const downloads = new Map<string, Blob>()
+let downloaded = 0
 const IDLE_MS = 60_000
 
 /**
@@ -48,7 +49,7 @@ export const webUpdate: UpdatePort = {
         received += value.length
         onProgress(received, total)
       }
-      const path = 'download:' + downloads.size
+      const path = 'download:' + ++downloaded
       downloads.set(path, new Blob(chunks as BlobPart[], { type: 'application/vnd.android.package-archive' }))
       return { ok: true, filePath: path }
     } catch (e) {
