@@ -1,6 +1,8 @@
 // Page links chosen by the service: (toType, value, title). Home, notices, coupon centre and
 // lottery pages all open them the same way.
 import type { Navigation } from '../core/nav'
+import { entryRoute } from '../core/pageTable'
+import type { PageContext } from './page'
 import { imageUrl, isWebAddress } from './pictures'
 
 const TAB_ROUTES = ['pages/sort/sort', 'pages/my/my', 'pages/shopcart/shopcart', 'pages/index/index']
@@ -58,4 +60,13 @@ export function mediaUrl(path: unknown, base: string): string {
   // Any other scheme (javascript:, data:) never plays; a path of the service goes behind the base.
   if (/^[a-z][a-z0-9+.-]*:/i.test(p)) return ''
   return imageUrl(p, base)
+}
+
+/**
+ * Plain back; a page that was opened on its own (a reload, a shared link) has nothing beneath,
+ * so it opens `fallback` instead (the shop's entry unless told otherwise).
+ */
+export function backOrRelaunch(ctx: Pick<PageContext, 'nav' | 'page'>, fallback = '/' + entryRoute): void {
+  ctx.nav.back()
+  if (!ctx.page.closed) void ctx.nav.relaunch(fallback)
 }

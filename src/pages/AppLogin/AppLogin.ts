@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { isWebAddress } from '../../common/pictures'
-import { webPageTarget } from '../../common/links'
+import { backOrRelaunch, webPageTarget } from '../../common/links'
 import { loginCodeText, loginCountdown, requestCode } from '../../common/codeCountdown'
 
-export const ENTRY = '/pages/index/index'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -20,9 +19,7 @@ export default definePage((ctx) => {
   // The token is already stored by the service client when this runs.
   function signedIn() {
     ctx.bus.emit('isload', {})
-    ctx.nav.back()
-    // Opened on its own (a reload or a link): there is no page to return to.
-    if (!ctx.page.closed) void ctx.nav.relaunch(ENTRY)
+    backOrRelaunch(ctx)
   }
 
   const actions = {
@@ -57,8 +54,7 @@ export default definePage((ctx) => {
     },
     /** The page draws its own top, so it draws its own way out too. */
     close() {
-      ctx.nav.back()
-      if (!ctx.page.closed) void ctx.nav.relaunch(ENTRY)
+      backOrRelaunch(ctx)
     },
   }
 

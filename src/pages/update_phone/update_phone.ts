@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { bindingCountdown, GET_CODE, requestCode } from '../../common/codeCountdown'
+import { backOrRelaunch } from '../../common/links'
+import { entryRoute } from '../../core/pageTable'
 
-const ENTRY = '/pages/index/index'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -19,7 +20,7 @@ export default definePage((ctx) => {
   function fallback(): string {
     let path = ''
     try { path = decodeURIComponent(query.path ?? '') } catch { /* a broken path: the entry page */ }
-    return /^\/pages\/\w+\/\w+(\?.*)?$/.test(path) ? path : ENTRY
+    return /^\/pages\/\w+\/\w+(\?.*)?$/.test(path) ? path : '/' + entryRoute
   }
 
   const actions = {
@@ -29,10 +30,7 @@ export default definePage((ctx) => {
     },
     tj() {
       ctx.api.BindPhone({ phone: state.mobile, code: state.code }, () => {
-        ctx.timers.setTimeout(() => {
-          ctx.nav.back()
-          if (!ctx.page.closed) void ctx.nav.relaunch(fallback())
-        }, 1500)
+        ctx.timers.setTimeout(() => backOrRelaunch(ctx, fallback()), 1500)
       })
     },
   }

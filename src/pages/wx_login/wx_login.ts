@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
+import { backOrRelaunch } from '../../common/links'
+import { entryRoute } from '../../core/pageTable'
 import { Keys, readText } from '../../core/keys'
 import type { WxGrantResult } from '../../platform/ports'
 
-const ENTRY = '/pages/index/index'
 const filled = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
 export default definePage((ctx) => {
@@ -33,15 +34,12 @@ export default definePage((ctx) => {
         parentId: Number.isFinite(parentId) ? parentId : 0,
       }, () => {
         ctx.bus.emit('isload', {})
-        ctx.timers.setTimeout(() => {
-          ctx.nav.back()
-          // Reachable only by its address, so often the only page: then the shop's entry.
-          if (!ctx.page.closed) void ctx.nav.relaunch(ENTRY)
-        }, 1500)
+        // Reachable only by its address, so often the only page: then the shop's entry.
+        ctx.timers.setTimeout(() => backOrRelaunch(ctx), 1500)
       })
     },
     back() {
-      void ctx.nav.relaunch(ENTRY)
+      void ctx.nav.relaunch('/' + entryRoute)
     },
   }
 
