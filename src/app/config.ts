@@ -3,7 +3,7 @@ export async function loadBaseUrl(fetchImpl: typeof fetch = fetch, origin = loca
   const built = (import.meta.env.VITE_GLOBAL_URL as string | undefined) ?? ''
   let configured = ''
   try {
-    const res = await fetchImpl('./config.json', { cache: 'no-store' })
+    const res = await fetchImpl('./config.json')
     if (res.ok) {
       const cfg = await res.json()
       if (cfg && typeof cfg.global_url === 'string') configured = cfg.global_url
