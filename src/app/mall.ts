@@ -26,10 +26,10 @@ export function createMall(opts: MallOptions) {
   const guard = createGuard()
   const msg = createMsg(platform.ui)
   const transport = createTransport({ http: platform.http, ui: platform.ui, msg, baseUrl: () => globalData.global_url })
-  const errors: unknown[] = []
+  // A navigation to a route that does not exist is the caller's slip, not a crash: a warning.
   const onError = (e: unknown) => {
-    errors.push(e)
-    if (!(e instanceof Error && e.name === 'NavigationError')) console.error(e)
+    if (e instanceof Error && e.name === 'NavigationError') console.warn(e.message)
+    else console.error(e)
   }
 
   const makeApi = (stopPullDown: () => void) => createApi({
@@ -91,7 +91,6 @@ export function createMall(opts: MallOptions) {
     guard,
     msg,
     transport,
-    errors,
     /** The service client outside any page (its pull-down stop acts on the top page). */
     api: makeApi(() => host.stopPullDownRefresh()),
     /** Launch: stores the referrer, then opens the first page (the entry page unless a link names another). */
