@@ -82,7 +82,8 @@ export default definePage((ctx) => {
       state.layer = isRecord(d.layer) ? (d.layer as HomeLayer) : {}
       state.isNotice = d.isNotice === true
       state.sobotUrl = text(d.sobotUrl)
-      state.shareObj = isRecord(d.shareObj) ? { ...d.shareObj, title: text(d.shareObj.title) } : { title: '' }
+      // Handed to the share operation as the service sent it; only the share hook reads its title.
+      state.shareObj = isRecord(d.shareObj) ? d.shareObj : { title: '' }
       if (text(state.layer.img) !== '') state.iseject = true
       if (state.indexgroup.length > 0) {
         state.groupindex = state.indexgroup[0].id
