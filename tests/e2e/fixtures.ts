@@ -4,15 +4,23 @@ import { test as base, expect, type Page } from '@playwright/test'
 export const SHOPPER = '13800138000'
 export const FRIEND = '13800138001'
 
+/** Calls a sandbox endpoint of the stand-in (every browser test goes through here). */
+export async function sandbox(page: Page, name: string, form: Record<string, string | number | boolean> = {}) {
+  const res = await page.request.post('/api/sandbox/' + name, { form, headers: SANDBOX_HEADERS })
+  expect(res.ok(), `sandbox ${name}`).toBeTruthy()
+  return res.json()
+}
+
+/** What the stand-in asks of a sandbox request. */
+export const SANDBOX_HEADERS: Record<string, string> = { 'X-Sandbox': '1' }
+
 export async function resetService(page: Page): Promise<void> {
-  const res = await page.request.post('/api/sandbox/reset')
-  expect(res.ok()).toBeTruthy()
+  await sandbox(page, 'reset')
 }
 
 /** Signs a seeded user in by storing a token the stand-in issued, before the client starts. */
 export async function signIn(page: Page, phone = SHOPPER): Promise<string> {
-  const res = await page.request.post('/api/sandbox/session', { form: { phone } })
-  const { token } = await res.json()
+  const { token } = await sandbox(page, 'session', { phone })
   await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
   return token
 }

@@ -1,4 +1,4 @@
-import { test, expect, signIn, visiblePage } from './fixtures'
+import { test, expect, signIn, visiblePage, sandbox } from './fixtures'
 
 const HOME = '.page-frame[data-route="pages/index/index"]'
 
@@ -65,7 +65,7 @@ test('walks the home feed: blocks drawn, pinned groups, paging, a coupon claimed
 })
 
 test('switches groups from the drop-down', async ({ page }) => {
-  await page.request.post('/api/sandbox/homeLayer', { form: { off: 'true' } })
+  await sandbox(page, 'homeLayer', { off: 'true' })
   await page.goto('/')
   const home = page.locator(HOME)
   await expect(home.locator('.home-block')).toHaveCount(10)
@@ -78,7 +78,7 @@ test('switches groups from the drop-down', async ({ page }) => {
 })
 
 test('rich text from the service runs no script, handler or javascript: link', async ({ page }) => {
-  await page.request.post('/api/sandbox/homeLayer', { form: { off: 'true' } })
+  await sandbox(page, 'homeLayer', { off: 'true' })
   await page.route('**/api/web/Index', (route) => route.fulfill({
     contentType: 'application/json',
     body: JSON.stringify({ code: 0, msg: '', data: [{ id: 1, type: 3, name: 'x', templateData: {
@@ -99,8 +99,8 @@ test('rich text from the service runs no script, handler or javascript: link', a
 })
 
 test('an Android build is offered the forced update; a failed download gives the button back', async ({ page }) => {
-  await page.request.post('/api/sandbox/homeLayer', { form: { off: 'true' } })
-  await page.request.post('/api/sandbox/appVersion', { form: { isForce: 'true' } })
+  await sandbox(page, 'homeLayer', { off: 'true' })
+  await sandbox(page, 'appVersion', { isForce: 'true' })
   await page.route('https://download.varnelo.example/**', (route) => route.fulfill({ status: 404, body: '' }))
   await page.addInitScript(() => localStorage.setItem('mall.system', 'android'))
   await page.goto('/')
@@ -126,7 +126,7 @@ test('the advertisement layer and the update prompt cover the tab bar too', asyn
   await expect(home.getByTestId('ad-layer')).toBeVisible()
   expect(await maskOverTabBar()).toBe('ad-layer')
 
-  await page.request.post('/api/sandbox/appVersion', { form: { isForce: 'true' } })
+  await sandbox(page, 'appVersion', { isForce: 'true' })
   await page.addInitScript(() => localStorage.setItem('mall.system', 'android'))
   await page.reload()
   await expect(home.getByTestId('update-prompt')).toBeVisible()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, signIn, visiblePage, FRIEND } from './fixtures'
+import { test, expect, openRoute, signIn, visiblePage, FRIEND, sandbox } from './fixtures'
 
 // Seeded orders of the shopper: 501 unpaid (one merchant part 601, ¥0.4), 502 unpaid (two merchants).
 const card = (page: Page, orderId: number) => visiblePage(page).locator(`.order[data-order-id="${orderId}"]`)
@@ -49,8 +49,8 @@ test('an unpaid order is paid from its detail, shipped, received and moves on', 
   await expect(part(page, 601)).toContainText('待发货')
   await expect(part(page, 601).getByRole('button', { name: '申请退款' })).toBeVisible()
 
-  const shipped = await page.request.post('/api/sandbox/ship', { form: { bOrderId: '601' } })
-  expect((await shipped.json()).code).toBe(0)
+  const shipped = await sandbox(page, 'ship', { bOrderId: '601' })
+  expect(shipped.code).toBe(0)
   await tab(page, '待收货').click()
   const received = part(page, 601)
   await expect(received.getByRole('button')).toHaveText(['维诺自营旗舰店', '待收货', '申请退款', '查看物流', '确认收货'])

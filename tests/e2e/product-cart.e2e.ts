@@ -1,4 +1,4 @@
-import { test, expect, openRoute, signIn, visiblePage } from './fixtures'
+import { test, expect, openRoute, signIn, visiblePage, sandbox } from './fixtures'
 
 test('choose a combination, add it to the cart, buy now, then change the quantity in the cart', async ({ page }) => {
   await signIn(page)
@@ -92,7 +92,7 @@ test('a product without specifications or video buys at once; an empty cart says
 
 test('from the home page: open a product, add a combination to the cart, see the badge and the cart total', async ({ page }) => {
   await signIn(page)
-  await page.request.post('/api/sandbox/homeLayer', { form: { off: 'true' } })
+  await sandbox(page, 'homeLayer', { off: 'true' })
   await page.goto('/')
   const home = page.locator('.page-frame[data-route="pages/index/index"]')
   await home.locator('.home-block[data-type="7"]').first().getByRole('button').filter({ hasText: '纯棉圆领短袖T恤' }).click()

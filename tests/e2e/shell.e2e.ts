@@ -1,8 +1,8 @@
-import { test, expect, openRoute, signIn, visiblePage } from './fixtures'
+import { test, expect, openRoute, signIn, visiblePage, sandbox } from './fixtures'
 import { pageTable } from '../../src/core/pageTable'
 
 test('starts on the home route with the tab bar and switches tabs', async ({ page }) => {
-  await page.request.post('/api/sandbox/homeLayer', { form: { off: 'true' } })
+  await sandbox(page, 'homeLayer', { off: 'true' })
   await page.goto('/')
   await expect(page.locator('.page-frame[data-route="pages/index/index"]')).toBeVisible()
   const tabs = page.locator('.page-frame:visible .tab-bar__item')
@@ -43,7 +43,7 @@ test('a deep link opens its page, and browser back returns', async ({ page }) =>
 
 test('every route of the page table opens with its title', async ({ page }) => {
   await signIn(page)
-  await page.request.post('/api/sandbox/homeLayer', { form: { off: 'true' } })
+  await sandbox(page, 'homeLayer', { off: 'true' })
   await page.goto('/')
   await expect(page.locator('.page-frame[data-route="pages/index/index"]')).toBeVisible()
   for (const entry of pageTable) {

@@ -9,7 +9,7 @@ export function setSandboxBase(url: string): void {
 export async function sandboxPost(path: string, fields: Record<string, string>): Promise<any> {
   const res = await fetch(base + path, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Sandbox': '1' },
     body: new URLSearchParams(fields).toString(),
   })
   if (res.status !== 200) throw new Error('sandbox answered ' + res.status)
