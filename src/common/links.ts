@@ -36,6 +36,11 @@ export function webPageTarget(url: string): string {
   return `/pages/web_url/web_url?url=${encodeURIComponent(url)}`
 }
 
+/** A text put into a route (titles, search words): encoded, so "&", "%" and "#" arrive whole. */
+export function encodeRouteText(v: unknown): string {
+  return encodeURIComponent(typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+}
+
 /** Percent-decoding once, as openers encode once; a malformed escape leaves the text as it came. */
 export function decodeOnce(v: unknown): string {
   if (typeof v !== 'string') return ''

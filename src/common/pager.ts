@@ -1,48 +1,108 @@
 // A paged list: page 1 replaces the list, later pages append, a short page ends the list.
 export type LoadStatus = 'more' | 'loading' | 'noMore'
 
+/** The list as a whole: before its first answer, shown, or its first load failed. */
+export type ListPhase = 'loading' | 'ready' | 'failed'
+
 export interface PagedState<T> {
   list: T[]
   pageIndex: number
   status: LoadStatus
+  /** Kept by the pager when the state has it: empty states show only once `ready`. */
+  phase?: ListPhase
 }
 
 export interface Pager {
-  /** Loads page 1 again (load, show, pull-down, a changed filter). */
+  /** Loads page 1 again (load, show, pull-down, a changed filter); answers of the old list are dropped. */
   first(): void
-  /** Asks for the page after the last one asked for, unless the list has ended. */
+  /** Asks again for a page that failed, else for the page after the last one asked for, unless the list has ended. */
   next(): void
 }
 
 /**
- * `fetch(pageIndex, done)` asks the service; `done(items)` is called with its answer on success.
- * A request under way does not hold the next one back, and a page that never answers (network
- * failure) is not asked again: the next reach-bottom asks for the following one. `pageIndex`
- * counts the pages asked for. Answers for a list that was reloaded meanwhile are dropped.
+ * `fetch(pageIndex, done, ended)` asks the service; `done(items)` is called with its answer on
+ * success and `ended()` once the request is over, answered or not (the operation's completion
+ * hook). A request under way does not hold the next one back; answers are appended in page order
+ * whatever order they arrive in; a page whose request ended without an answer is asked again by
+ * the next `next()`. `pageIndex` is the page last asked for.
  */
 export function createPager<T>(
   state: PagedState<T>,
-  fetch: (pageIndex: number, done: (items: unknown) => void) => void,
+  fetch: (pageIndex: number, done: (items: unknown) => void, ended: () => void) => void,
   pageSize = 10,
 ): Pager {
   let generation = 0
+  let asked = 0
+  /** The last page in the list. */
+  let shown = 0
+  let ended = false
+  const waiting = new Set<number>()
+  const failed = new Set<number>()
+  const arrived = new Map<number, T[]>()
+  const setPhase = (p: ListPhase) => { if ('phase' in state) state.phase = p }
+
+  const settleStatus = () => {
+    if (ended) state.status = 'noMore'
+    else state.status = waiting.size > 0 ? 'loading' : 'more'
+  }
+
+  const flush = () => {
+    while (!ended && arrived.has(shown + 1)) {
+      const p = shown + 1
+      const page = arrived.get(p)!
+      arrived.delete(p)
+      state.list = p === 1 ? page : [...state.list, ...page]
+      shown = p
+      if (p === 1) setPhase('ready')
+      if (page.length < pageSize) {
+        ended = true
+        arrived.clear()
+      }
+    }
+    settleStatus()
+  }
+
   const load = (pageIndex: number) => {
-    if (pageIndex === 1) generation++
     const mine = generation
+    let answered = false
+    waiting.add(pageIndex)
+    failed.delete(pageIndex)
+    asked = Math.max(asked, pageIndex)
     state.pageIndex = pageIndex
     state.status = 'loading'
     fetch(pageIndex, (items) => {
-      if (mine !== generation) return
-      const page = Array.isArray(items) ? (items as T[]) : []
-      state.list = pageIndex === 1 ? page : [...state.list, ...page]
-      state.status = page.length < pageSize ? 'noMore' : 'more'
+      if (mine !== generation || answered) return
+      answered = true
+      waiting.delete(pageIndex)
+      arrived.set(pageIndex, Array.isArray(items) ? (items as T[]) : [])
+      flush()
+    }, () => {
+      if (mine !== generation || answered) return
+      answered = true
+      waiting.delete(pageIndex)
+      failed.add(pageIndex)
+      if (pageIndex === 1 && shown === 0 && state.phase !== 'ready') setPhase('failed')
+      settleStatus()
     })
   }
+
   return {
-    first: () => load(1),
+    first() {
+      generation++
+      asked = 0
+      shown = 0
+      ended = false
+      waiting.clear()
+      failed.clear()
+      arrived.clear()
+      if (state.phase !== 'ready') setPhase('loading')
+      load(1)
+    },
     next() {
-      if (state.status === 'noMore') return
-      load(state.pageIndex + 1)
+      if (ended) return
+      if (asked === 0) return this.first()
+      const retry = [...failed].sort((a, b) => a - b)[0]
+      load(retry ?? asked + 1)
     },
   }
 }

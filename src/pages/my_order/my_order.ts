@@ -36,10 +36,10 @@ export default definePage((ctx) => {
     get status() { return state.status },
     set status(v: LoadStatus) { state.status = v },
   }
-  const pager = createPager<OrderRecord>(paged, (pageIndex, done) => {
+  const pager = createPager<OrderRecord>(paged, (pageIndex, done, ended) => {
     api.ProductOrderList({ type: state.currentTab, pageIndex, pageSize: state.pageSize }, (data) => {
       done(Array.isArray(data) ? data.map(toOrderRecord) : [])
-    })
+    }, ended)
   }, state.pageSize)
 
   const loadData = () => pager.first()

@@ -1,0 +1,62 @@
+// The photo strip: album pictures uploaded one by one with `uploadimg`, shown and previewed by
+// their full address, sent as the raw paths joined with ";".
+import { reactive } from 'vue'
+import type { PageContext } from './page'
+import { imageUrl } from './pictures'
+
+export interface PhotoStrip {
+  /** The answered paths, in the order the uploads finished. */
+  readonly photos: string[]
+  /** Uploads under way; they count toward the limit. */
+  readonly uploading: number
+  readonly limit: number
+  /** True while another photo may be added (the add tile shows). */
+  readonly canAdd: boolean
+  add(): void
+  remove(index: number): void
+  preview(index: number): void
+  /** Full address of a path: as it is when it is a web address, else behind the base URL. */
+  url(path: string): string
+  /** The raw paths for the request. */
+  joined(): string
+}
+
+type StripContext = Pick<PageContext, 'api' | 'util' | 'platform' | 'globalData'>
+
+/** `full` is the page's own toast once the limit is reached ("图片最多只能4张哦！"). */
+export function createPhotoStrip(ctx: StripContext, limit: number, full: string): PhotoStrip {
+  const state = reactive({ photos: [] as string[], uploading: 0 })
+  const url = (path: string) => imageUrl(path, ctx.globalData.global_url)
+  return {
+    get photos() { return state.photos },
+    get uploading() { return state.uploading },
+    limit,
+    get canAdd() { return state.photos.length + state.uploading < limit },
+    add() {
+      const free = limit - state.photos.length - state.uploading
+      if (free <= 0) {
+        ctx.util.msg(full)
+        return
+      }
+      // Held from the picker's opening, so a second tap meanwhile cannot pick past the limit.
+      state.uploading += free
+      ctx.platform.images.choose(free).then((files) => files, () => [] as string[]).then((files) => {
+        const picked = Array.isArray(files) ? files.slice(0, free) : []
+        state.uploading -= free - picked.length
+        for (const file of picked) {
+          ctx.api.uploadimg(file, (path) => {
+            if (path !== '' && state.photos.length < limit) state.photos.push(path)
+          }, () => { state.uploading-- })
+        }
+      })
+    },
+    remove(index) {
+      if (index >= 0 && index < state.photos.length) state.photos.splice(index, 1)
+    },
+    preview(index) {
+      ctx.platform.images.preview(state.photos.map(url), index)
+    },
+    url,
+    joined: () => state.photos.join(';'),
+  }
+}
