@@ -4,7 +4,7 @@ import { Hono } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { bodyLimit } from 'hono/body-limit'
 import { randomUUID } from 'node:crypto'
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { catalogue, operationNames, type OperationName } from '../src/service/catalogue'
@@ -14,6 +14,9 @@ import type { ModuleFactory, OpDef, SandboxHandler } from './core/module'
 import { Store } from './core/store'
 import { accountsSlot, whoIs } from './core/users'
 import { seedPicture } from './core/pictures'
+import { hostAllowed, sandboxRefusal } from './core/guard'
+import { staticFiles } from './core/static'
+import { pictureKind, takeQuota, uploadOwnersSlot, type UploadLog } from './core/uploads'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const ROOT = join(here, '..')
@@ -24,6 +27,10 @@ export interface ServerOptions {
   uploadsDir?: string
   now?: () => Date
   log?: (line: string) => void
+  /** Host values answered (host:port); omitted: any, as in process. */
+  allowedHosts?: string[]
+  /** The sandbox endpoints; on unless turned off. */
+  sandbox?: boolean
 }
 
 async function loadModules(): Promise<ModuleFactory[]> {
@@ -33,22 +40,25 @@ async function loadModules(): Promise<ModuleFactory[]> {
   return mods.map((m) => m.default as ModuleFactory).filter((m) => typeof m === 'function')
 }
 
-const PICTURE_TYPES: Array<[string, number[]]> = [
-  ['png', [0x89, 0x50, 0x4e, 0x47]],
-  ['jpg', [0xff, 0xd8, 0xff]],
-  ['gif', [0x47, 0x49, 0x46, 0x38]],
-  ['webp', [0x52, 0x49, 0x46, 0x46]],
-]
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
+/** Largest form an operation or a sandbox endpoint reads. */
+export const BODY_LIMIT = 1024 * 1024
 
-function pictureKind(bytes: Uint8Array): string | undefined {
-  for (const [ext, magic] of PICTURE_TYPES) if (magic.every((b, i) => bytes[i] === b)) return ext
-  return undefined
-}
-
-/** RIFF holds sound and film too: a WebP picture says so after its size. */
-function isPicture(bytes: Uint8Array, ext: string): boolean {
-  return ext !== 'webp' || String.fromCharCode(...bytes.subarray(8, 12)) === 'WEBP'
+/**
+ * The client's page: its own code and styles only (Vant sets inline styles), pictures and films
+ * from any http(s) address, web pages framed by web_url, requests to its own service.
+ */
+export function contentPolicy(serviceUrl = ''): string {
+  let service = ''
+  try {
+    if (/^https?:\/\//.test(serviceUrl)) service = ' ' + new URL(serviceUrl).origin
+  } catch { /* no other service */ }
+  return [
+    "default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:", "media-src 'self' blob: http: https:", "font-src 'self' data:",
+    `connect-src 'self'${service}`, 'frame-src http: https:', "object-src 'none'", "base-uri 'self'",
+    "form-action 'self'", "frame-ancestors 'none'",
+  ].join('; ')
 }
 
 export async function createServer(opts: ServerOptions = {}) {
@@ -67,6 +77,25 @@ export async function createServer(opts: ServerOptions = {}) {
   mkdirSync(uploadsDir, { recursive: true })
 
   const app = new Hono()
+  const sandboxOn = opts.sandbox !== false
+  const uploadLog = store.slot<UploadLog>('uploads', () => new Map())
+  const hostOf = (c: any): string => c.req.header('host') ?? new URL(c.req.url).host
+
+  // A rebound DNS name reaches this port with a Host of its own: answer only our addresses.
+  app.use('*', async (c, next) => {
+    if (!hostAllowed(opts.allowedHosts, c.req.header('host'))) return c.text('Unknown host', 421)
+    await next()
+    c.header('X-Content-Type-Options', 'nosniff')
+  })
+
+  const tooLarge = bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => c.json({ code: CODE.refused, msg: '请求内容过大' }) })
+  app.use('/api/web/*', tooLarge)
+  app.use('/api/sandbox/*', async (c, next) => {
+    if (!sandboxOn) return c.json({ code: CODE.refused, msg: '沙箱已关闭' }, 404)
+    const why = sandboxRefusal({ get: (n) => c.req.header(n) }, hostOf(c))
+    if (why) return c.json({ code: CODE.refused, msg: why }, 403)
+    return next()
+  }, tooLarge)
 
   const readForm = async (c: any): Promise<Record<string, string>> => {
     try {
@@ -98,12 +127,12 @@ export async function createServer(opts: ServerOptions = {}) {
       if (!known) return c.json({ code: CODE.refused, msg: '接口不存在' })
       // Not served yet: still ask for a sign-in where the client sends its token.
       return c.json(run(name, () => {
-        if (catalogue[name as OperationName].token) whoIs(accounts(), raw.token ?? '', 'account')
+        if (catalogue[name as OperationName].token) whoIs(accounts(), raw.token ?? '', 'account', now())
         return { code: CODE.refused, msg: '该功能暂未开放，敬请期待' }
       }, raw))
     }
     return c.json(run(name, (f) => {
-      const user = whoIs(accounts(), raw.token ?? '', def.access)
+      const user = whoIs(accounts(), raw.token ?? '', def.access, now())
       return def.handle({ f, user, accounts: accounts(), store, now })
     }, raw))
   })
@@ -119,7 +148,7 @@ export async function createServer(opts: ServerOptions = {}) {
     const h = sandbox.get(name)
     if (!h) return c.json({ code: CODE.refused, msg: '接口不存在' })
     return c.json(run(name, (f) => {
-      const user = whoIs(accounts(), raw.token ?? '', 'visitor')
+      const user = whoIs(accounts(), raw.token ?? '', 'visitor', now())
       return h({ f, user, accounts: accounts(), store, now })
     }, raw))
   })
@@ -136,8 +165,9 @@ export async function createServer(opts: ServerOptions = {}) {
       return c.json({ code: CODE.refused, msg: '上传失败' })
     }
     const token = typeof body.token === 'string' ? body.token : ''
+    let userId = 0
     const answer = run('uploadimg', () => {
-      whoIs(accounts(), token, 'account')
+      userId = whoIs(accounts(), token, 'account', now())!.id
       return { code: 0, msg: '' }
     }, {})
     if (answer.code !== 0) return c.json(answer)
@@ -146,9 +176,11 @@ export async function createServer(opts: ServerOptions = {}) {
     if (file.size > UPLOAD_LIMIT) return c.json({ code: CODE.refused, msg: '图片不能超过5MB' })
     const bytes = new Uint8Array(await file.arrayBuffer())
     const ext = pictureKind(bytes)
-    if (!ext || !isPicture(bytes, ext)) return c.json({ code: CODE.refused, msg: '只能上传图片' })
+    if (!ext) return c.json({ code: CODE.refused, msg: '只能上传图片' })
+    if (!takeQuota(uploadLog(), userId, bytes.length, now().getTime())) return c.json({ code: CODE.refused, msg: '今日上传图片已达上限' })
     const name = `${randomUUID()}.${ext}`
     writeFileSync(join(uploadsDir, name), bytes)
+    uploadOwnersSlot(store)().set(`/uploads/${name}`, userId)
     return c.json({ code: 0, msg: '', urls: `/uploads/${name}` })
   })
 
@@ -163,12 +195,30 @@ export async function createServer(opts: ServerOptions = {}) {
   app.get('/seed-video/*', (c) => c.body(new Uint8Array(clip), 200, { 'Content-Type': 'video/webm', 'Cache-Control': 'public, max-age=86400' }))
 
   const rel = (p: string) => relative(process.cwd(), p) || '.'
-  app.use('/uploads/*', serveStatic({ root: rel(uploadsDir), rewriteRequestPath: (p) => p.replace(/^\/uploads/, '') }))
+  // Uploaded files are shown as pictures, never run as a page.
+  app.use('/uploads/*', async (c, next) => {
+    await next()
+    c.header('Content-Security-Policy', "default-src 'none'; sandbox")
+  }, serveStatic({ root: rel(uploadsDir), rewriteRequestPath: (p) => p.replace(/^\/uploads/, '') }))
   if (opts.distDir) {
-    const dist = rel(opts.distDir)
-    app.get('/config.json', serveStatic({ path: join(dist, 'config.json') }))
-    app.use('/*', serveStatic({ root: dist }))
-    app.get('/', serveStatic({ path: join(dist, 'index.html') }))
+    const serve = staticFiles(opts.distDir)
+    const configFile = join(opts.distDir, 'config.json')
+    let serviceUrl = ''
+    try {
+      if (existsSync(configFile)) serviceUrl = String(JSON.parse(readFileSync(configFile, 'utf8')).global_url ?? '')
+    } catch { /* an unreadable config names no other service */ }
+    const policy = contentPolicy(serviceUrl)
+    app.on(['GET', 'HEAD'], '/*', (c) => {
+      const file = serve(c.req.path, c.req.header('accept-encoding') ?? '', c.req.header('if-none-match'))
+      if (!file) return c.notFound()
+      const headers: Record<string, string> = { ...file.headers }
+      if (headers['Content-Type'].startsWith('text/html')) {
+        headers['Content-Security-Policy'] = policy
+        headers['X-Frame-Options'] = 'DENY'
+      }
+      const body = file.body === null || c.req.method === 'HEAD' ? null : new Uint8Array(file.body)
+      return new Response(body, { status: file.status, headers })
+    })
   }
 
   return { app, store, accounts, ops, sandbox }

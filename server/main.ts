@@ -3,6 +3,7 @@ import { serve } from '@hono/node-server'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { createServer, ROOT } from './app'
+import { hostsFor } from './core/guard'
 
 const arg = (name: string) => {
   const i = process.argv.indexOf(name)
@@ -15,7 +16,12 @@ if (!existsSync(join(distDir, 'index.html'))) {
   console.error('The client is not built: run `npm run build` first (or `npm start`).')
   process.exit(1)
 }
-const { app } = await createServer({ distDir, log: (l) => console.error(l) })
+// The sandbox hands out tokens and moves orders along: `--no-sandbox` or SANDBOX=off where that must not be.
+const sandbox = !process.argv.includes('--no-sandbox') && process.env.SANDBOX !== 'off'
+// Further names this service is reached by (a proxy's, say): ALLOWED_HOSTS=shop.example:443,...
+const allowedHosts = hostsFor(host, port, (process.env.ALLOWED_HOSTS ?? '').split(',').map((h) => h.trim()))
+const { app } = await createServer({ distDir, sandbox, allowedHosts, log: (l) => console.error(l) })
 serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`Mall running at http://${host}:${info.port}/ (open it in a phone-sized window)`)
+  if (!sandbox) console.log('Sandbox endpoints are off.')
 })

@@ -1,7 +1,16 @@
 import { describe, expect, it, beforeEach } from 'vitest'
-import { createServer } from './app'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { BODY_LIMIT, createServer, UPLOAD_LIMIT } from './app'
+import { hostsFor } from './core/guard'
+import { LONG_CACHE } from './core/static'
+import { testServer } from './testing'
 import { operationNames } from '../src/service/catalogue'
-import { TEST_USERS } from './core/users'
+import { ACCOUNT_LIMITS, TEST_USERS } from './core/users'
+import { PICTURES } from './core/samplePictures'
+import { UPLOAD_QUOTA } from './core/uploads'
 
 type Srv = Awaited<ReturnType<typeof createServer>>
 let srv: Srv
@@ -9,7 +18,7 @@ let srv: Srv
 async function post(path: string, fields: Record<string, string> = {}) {
   const res = await srv.app.request(path, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Sandbox': '1' },
     body: new URLSearchParams(fields).toString(),
   })
   return { status: res.status, body: await res.json() as any }
@@ -50,7 +59,7 @@ describe('stand-in service', () => {
   })
 
   it('accepts uploads only from a signed-in user, only pictures, under a random name', async () => {
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0])
+    const png = new Uint8Array(Buffer.from(PICTURES.png, 'base64'))
     const send = async (token: string, bytes: Uint8Array<ArrayBuffer>, name = 'x.png') => {
       const form = new FormData()
       form.append('token', token)
@@ -66,9 +75,17 @@ describe('stand-in service', () => {
     const big = new Uint8Array(6 * 1024 * 1024)
     big.set(png)
     expect(await send(token, big)).toEqual({ code: -1, msg: '图片不能超过5MB' })
+    expect(await send(token, new TextEncoder().encode('GIF89a<html><script>alert(1)</script></html>'), 'a.gif')).toEqual({ code: -1, msg: '只能上传图片' })
     const okAnswer = await send(token, png, '../../a.png')
     expect(okAnswer.code).toBe(0)
     expect(okAnswer.urls).toMatch(/^\/uploads\/[0-9a-f-]{36}\.png$/)
+    const served = await srv.app.request(okAnswer.urls)
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(served.headers.get('content-security-policy')).toContain('sandbox')
+    // The quota: a user stores so many pictures a day.
+    for (let i = 1; i < UPLOAD_QUOTA.files; i++) expect((await send(token, png)).code).toBe(0)
+    expect(await send(token, png)).toEqual({ code: -1, msg: '今日上传图片已达上限' })
+    expect((await send(await tokenOf(TEST_USERS.friend), png)).code).toBe(0)
   })
 
   it('plays the seeded clip for any seeded video address', async () => {
@@ -80,5 +97,115 @@ describe('stand-in service', () => {
   it('draws seeded pictures and refuses odd paths', async () => {
     expect((await srv.app.request('/seed/p/1-1.svg')).headers.get('content-type')).toBe('image/svg+xml')
     expect((await srv.app.request('/seed/p/..%2F..%2Fetc.svg')).status).toBe(404)
+  })
+})
+
+describe('who may reach the stand-in', () => {
+  const send = (s: Srv, path: string, headers: Record<string, string>, body = 'phone=' + TEST_USERS.shopper) =>
+    s.app.request('http://127.0.0.1:8801' + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers }, body })
+  const OWN = 'http://127.0.0.1:8801'
+
+  it.each([
+    ['from a command-line tool', { 'X-Sandbox': '1' }, 200],
+    ['from its own page', { 'X-Sandbox': '1', Origin: OWN, Referer: OWN + '/#/pages/index/index' }, 200],
+    ['from its own page by Referer alone', { 'X-Sandbox': '1', Referer: OWN + '/' }, 200],
+    ['without the sandbox header', { Origin: OWN }, 403],
+    ['with another header value', { 'X-Sandbox': 'yes' }, 403],
+    ['from another local page', { 'X-Sandbox': '1', Origin: 'http://localhost:3000' }, 403],
+    ['from another site by Referer', { 'X-Sandbox': '1', Referer: 'https://evil.example/form.html' }, 403],
+    ['from a sandboxed frame', { 'X-Sandbox': '1', Origin: 'null' }, 403],
+  ])('a sandbox request %s answers %i', async (_, headers, status) => {
+    const res = await send(srv, '/api/sandbox/session', headers)
+    expect(res.status).toBe(status)
+    const body = await res.json() as any
+    expect(body.code).toBe(status === 200 ? 0 : -1)
+    expect(typeof body.token).toBe(status === 200 ? 'string' : 'undefined')
+  })
+
+  it('answers only the Host values of the addresses it listens on', async () => {
+    const own = await createServer({ allowedHosts: hostsFor('127.0.0.1', 8801) })
+    const at = (host: string, path = '/api/web/GetAppLoginConfig') =>
+      own.app.request('http://x' + path, { method: 'POST', headers: { Host: host, 'X-Sandbox': '1' } })
+    for (const host of ['127.0.0.1:8801', 'localhost:8801', 'LOCALHOST:8801']) expect((await at(host)).status, host).toBe(200)
+    for (const host of ['evil.example:8801', 'evil.example', '127.0.0.1:9999', '']) {
+      expect((await at(host)).status, host).toBe(421)
+      expect((await at(host, '/api/sandbox/session')).status, host).toBe(421)
+    }
+  })
+
+  it('turns the sandbox off, leaving the operations', async () => {
+    const off = await createServer({ sandbox: false })
+    for (const path of ['/api/sandbox/session', '/api/sandbox/reset', '/api/sandbox/pay']) {
+      expect((await send(off, path, { 'X-Sandbox': '1' })).status, path).toBe(404)
+    }
+    expect((await send(off, '/api/web/GetAppLoginConfig', {})).status).toBe(200)
+  })
+
+  it.each(['/api/web/sendCode', '/api/sandbox/session'])('refuses a body over 1 MB at %s before reading it', async (path) => {
+    const big = 'phone=' + 'x'.repeat(BODY_LIMIT)
+    expect(await (await send(srv, path, { 'X-Sandbox': '1' }, big)).json()).toEqual({ code: -1, msg: '请求内容过大' })
+    // Refused by its declared length: a body of 600 MB is never waited for.
+    const declared = await send(srv, path, { 'X-Sandbox': '1', 'Content-Length': String(600 * 1024 * 1024) }, 'phone=1')
+    expect(await declared.json()).toEqual({ code: -1, msg: '请求内容过大' })
+  })
+
+  it('refuses an upload over the picture limit by its declared length', async () => {
+    const res = await srv.app.request('/api/up/uploadimg', {
+      method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=x', 'Content-Length': String(UPLOAD_LIMIT * 2) }, body: '--x--',
+    })
+    expect(await res.json()).toEqual({ code: -1, msg: '图片不能超过5MB' })
+  })
+
+  it('answers -2 to a token older than 30 days', async () => {
+    let clock = new Date('2026-06-01T10:00:00').getTime()
+    const timed = await testServer({ now: () => new Date(clock) })
+    const token = await timed.tokenOf(TEST_USERS.shopper)
+    clock += ACCOUNT_LIMITS.tokenMs - 1000
+    expect((await timed.post('carList', { token })).code).toBe(0)
+    clock += 1000
+    expect(await timed.post('carList', { token })).toEqual({ code: -2, msg: '请先登录' })
+    expect(timed.accounts().tokens.has(token)).toBe(false)
+  })
+})
+
+describe('the built client', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'mall-dist-test-'))
+  const script = 'export const x = 1;\n'.repeat(200)
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><script type="module" src="./assets/index-AbC_d-12.js"></script></head><body></body></html>'.padEnd(2000, ' '))
+  writeFileSync(join(dist, 'config.json'), '{ "global_url": "https://shop.example:8443/" }')
+  writeFileSync(join(dist, 'assets', 'index-AbC_d-12.js'), script)
+  const get = async (path: string, headers: Record<string, string> = {}) => (await createServer({ distDir: dist })).app.request(path, { headers })
+
+  it('serves index.html revalidated, under a policy the client works with, never framed', async () => {
+    const res = await get('/', { 'Accept-Encoding': 'gzip, deflate, br' })
+    expect(res.headers.get('cache-control')).toBe('no-cache')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('x-frame-options')).toBe('DENY')
+    const csp = res.headers.get('content-security-policy')!
+    for (const rule of ["frame-ancestors 'none'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "connect-src 'self' https://shop.example:8443", "object-src 'none'"]) {
+      expect(csp).toContain(rule)
+    }
+    expect(res.headers.get('content-encoding')).toBe('br')
+    expect(brotliDecompressSync(Buffer.from(await res.arrayBuffer())).toString()).toContain('<!doctype html>')
+    expect((await get('/index.html')).headers.get('content-security-policy')).toBe(csp)
+  })
+
+  it('serves hashed files compressed and cached for a year, and answers 304 to a known copy', async () => {
+    const gz = await get('/assets/index-AbC_d-12.js', { 'Accept-Encoding': 'gzip' })
+    expect(gz.headers.get('content-encoding')).toBe('gzip')
+    expect(gz.headers.get('cache-control')).toBe(LONG_CACHE)
+    expect(gz.headers.get('content-type')).toContain('text/javascript')
+    expect(gz.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(gunzipSync(Buffer.from(await gz.arrayBuffer())).toString()).toBe(script)
+    const plain = await get('/assets/index-AbC_d-12.js', { 'Accept-Encoding': 'br;q=0, identity' })
+    expect(plain.headers.get('content-encoding')).toBeNull()
+    expect(await plain.text()).toBe(script)
+    const again = await get('/assets/index-AbC_d-12.js', { 'If-None-Match': gz.headers.get('etag')! })
+    expect(again.status).toBe(304)
+  })
+
+  it.each(['/../server/app.ts', '/assets/..%2f..%2fpackage.json', '/.env', '/nothing.js'])('finds nothing at %s', async (path) => {
+    expect((await get(path)).status).toBe(404)
   })
 })

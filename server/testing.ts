@@ -2,6 +2,7 @@
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer, type ServerOptions } from './app'
+import { SANDBOX_HEADER } from './core/guard'
 
 export type FormFields = Record<string, string | number | boolean>
 
@@ -11,7 +12,7 @@ export async function testServer(opts: ServerOptions = {}) {
   async function post(op: string, fields: FormFields = {}): Promise<any> {
     const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
     const res = await srv.app.request(op.startsWith('/') ? op : '/api/web/' + op, {
-      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body,
+      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', [SANDBOX_HEADER]: '1' }, body,
     })
     return res.json()
   }

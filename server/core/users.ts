@@ -18,12 +18,27 @@ export interface User {
   /** Seeded: a phone login must first be bound to WeChat. */
   needsWechat: boolean
   isVip: boolean
+  /** Last day of the membership ("2026-12-31"); set whenever isVip is. */
+  vipEnd?: string
   createdAt: string
 }
 
 export interface Accounts {
   users: User[]
+  /** Token to user id, oldest first. */
   tokens: Map<string, number>
+  /** Token to the time it stops working. */
+  tokenExpires: Map<string, number>
+  /** User id to the time the user was last seen. */
+  lastSeen: Map<number, number>
+}
+
+/** Bounds of the stand-in's memory: a loop of sign-ins cannot grow it without end. */
+export const ACCOUNT_LIMITS = {
+  tokenMs: 30 * 24 * 60 * 60 * 1000,
+  tokens: 20_000,
+  tokensPerUser: 50,
+  accounts: 10_000,
 }
 
 export const TEST_USERS = {
@@ -52,6 +67,8 @@ export function accountsSlot(store: Store) {
         mk(4, '', '微信用户', { openid: 'seed-openid-4', unionid: 'seed-unionid-4' }),
       ],
       tokens: new Map(),
+      tokenExpires: new Map(),
+      lastSeen: new Map(),
     }
   })
 }
@@ -62,23 +79,69 @@ export type Access = 'visitor' | 'account' | 'user'
  * Who is asking. 'user' needs a signed-in user with a phone number (else -2 or -3),
  * 'account' a signed-in user, 'visitor' anybody.
  */
-export function whoIs(accounts: Accounts, token: string, access: Access): User | undefined {
-  const id = token ? accounts.tokens.get(token) : undefined
+export function whoIs(accounts: Accounts, token: string, access: Access, now: Date = new Date()): User | undefined {
+  let id = token ? accounts.tokens.get(token) : undefined
+  if (id !== undefined && (accounts.tokenExpires.get(token) ?? 0) <= now.getTime()) {
+    dropToken(accounts, token)
+    id = undefined
+  }
   const user = id === undefined ? undefined : accounts.users.find((u) => u.id === id)
+  if (user) accounts.lastSeen.set(user.id, now.getTime())
   if (access === 'visitor') return user
   if (!user) refuse('请先登录', CODE.signIn)
   if (access === 'user' && !user.phone) refuse('请先绑定手机号', CODE.bindPhone)
   return user
 }
 
-export function signIn(accounts: Accounts, user: User): string {
+function dropToken(accounts: Accounts, token: string): void {
+  accounts.tokens.delete(token)
+  accounts.tokenExpires.delete(token)
+}
+
+/** A new token for the user, valid for 30 days; the user's and everybody's oldest go first when too many. */
+export function signIn(accounts: Accounts, user: User, now: Date = new Date()): string {
+  const t = now.getTime()
+  const mine = [...accounts.tokens].filter(([, id]) => id === user.id)
+  for (const [old] of mine.slice(0, Math.max(0, mine.length - ACCOUNT_LIMITS.tokensPerUser + 1))) dropToken(accounts, old)
+  if (accounts.tokens.size >= ACCOUNT_LIMITS.tokens) {
+    for (const [old, expires] of accounts.tokenExpires) if (expires <= t) dropToken(accounts, old)
+    for (const old of accounts.tokens.keys()) {
+      if (accounts.tokens.size < ACCOUNT_LIMITS.tokens) break
+      dropToken(accounts, old)
+    }
+  }
   const token = newToken()
   accounts.tokens.set(token, user.id)
+  accounts.tokenExpires.set(token, t + ACCOUNT_LIMITS.tokenMs)
+  accounts.lastSeen.set(user.id, t)
   return token
 }
 
+/**
+ * Makes room for one more account: drops the account made here that was seen longest ago and
+ * holds no token; refuses when every account is in use. Seeded accounts are never dropped.
+ */
+function makeRoom(accounts: Accounts): void {
+  if (accounts.users.length < ACCOUNT_LIMITS.accounts) return
+  const holding = new Set(accounts.tokens.values())
+  let oldest = -1
+  let oldestSeen = Infinity
+  accounts.users.forEach((u, i) => {
+    if (u.id <= SEEDED_MAX_ID || holding.has(u.id)) return
+    const seen = accounts.lastSeen.get(u.id) ?? 0
+    if (seen < oldestSeen) { oldest = i; oldestSeen = seen }
+  })
+  if (oldest < 0) refuse('注册人数已满，请稍后再试')
+  accounts.lastSeen.delete(accounts.users[oldest].id)
+  accounts.users.splice(oldest, 1)
+}
+
+/** Seeded accounts have ids up to here; the store's fresh ids start above. */
+const SEEDED_MAX_ID = 1000
+
 /** A new account; ids come from the store so they never meet seeded ones. */
 export function addUser(store: Store, accounts: Accounts, extra: Partial<User>): User {
+  makeRoom(accounts)
   const id = store.nextId()
   const user: User = {
     id, phone: '', nickName: '用户' + id, avatar: `/seed/avatar/${id}.svg`, parentCode: 5000 + id, referrer: 0,

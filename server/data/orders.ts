@@ -49,6 +49,9 @@ export interface Draft {
  */
 export type PartState = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8
 
+/** The after-sales states of a merchant part, in one place for every area that moves a refund. */
+export const REFUND_STATES = { applied: 6, refunded: 7, refused: 8 } as const
+
 export interface OrderLine {
   subOrderId: number
   productId: number
@@ -104,6 +107,8 @@ export interface Order {
   address: OrderAddress
   orderMoney: number
   parts: SubOrder[]
+  /** Whether submitting took the goods off the shelf (seeded orders never did), so cancelling puts them back. */
+  stockHeld?: boolean
 }
 
 export interface OrderBook {
@@ -129,13 +134,17 @@ export function mayPay(o: Order, userId: number): boolean {
   return o.userId === userId || o.payRequested === true
 }
 
-/** After payment each part moves on: a group-buy part to group forming, the rest to awaiting shipment. */
+/**
+ * After payment each part moves on: a group-buy part to group forming, the rest to awaiting shipment.
+ * Parts paid on delivery get no pay time, and an order wholly paid on delivery no payment kind.
+ */
 export function markPaid(o: Order, payMethod: 1 | 2 | 3, payer: number, when: Date): void {
-  o.payMethod = payMethod
-  o.paidBy = payer
+  const online = o.parts.some((p) => p.isOnlinePay)
+  o.payMethod = online ? payMethod : 0
+  o.paidBy = online ? payer : 0
   for (const p of o.parts) {
     p.state = p.uniteId > 0 ? 2 : 3
-    p.payTime = stamp(when)
+    p.payTime = p.isOnlinePay ? stamp(when) : ''
   }
 }
 

@@ -37,3 +37,10 @@ export const reviewsSlot = (store: Store) => store.slot<Review[]>('reviews', see
 export function reviewsOf(store: Store, productId: number): Review[] {
   return reviewsSlot(store)().filter((x) => x.productId === productId).sort((a, b) => b.createTime.localeCompare(a.createTime))
 }
+
+/** Publishes a buyer's review: the product's review lists show it from now on. */
+export function addReview(store: Store, review: Omit<Review, 'id'>): Review {
+  const added = { ...review, imgs: [...review.imgs], id: store.nextId() }
+  reviewsSlot(store)().push(added)
+  return added
+}

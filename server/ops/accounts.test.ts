@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type FormFields, type TestServer } from '../testing'
-import { TEST_USERS } from '../core/users'
+import { ACCOUNT_LIMITS, TEST_USERS } from '../core/users'
+import { CODE_LIMITS } from './accounts'
 
 let srv: TestServer
 let clock: number
@@ -179,5 +180,69 @@ describe('BindPhone', () => {
     const code = await codeFor(TEST_USERS.shopper)
     expect((await post('BindPhone', { token, phone: TEST_USERS.shopper, code })).msg).toBe('该手机号已绑定其他账号')
     expect(await myPhone(token)).toBe('')
+  })
+})
+
+describe('bounds on codes, accounts and tokens', () => {
+  it('sends a number so many codes an hour, also when each was used to sign in', async () => {
+    const phone = '13900000009'
+    for (let i = 0; i < CODE_LIMITS.perNumberHour; i++) {
+      expect((await post('AppLogin', { phone, code: await codeFor(phone) })).code).toBe(0)
+      clock += 61_000
+    }
+    expect((await post('sendCode', { phone })).msg).toBe('该手机号获取验证码次数过多，请一小时后再试')
+    clock += 60 * 60 * 1000
+    await codeFor(phone)
+  })
+
+  it('sends so many codes a minute in all, and drops records that no longer count', async () => {
+    const phone = (i: number) => '139' + String(i).padStart(8, '0')
+    for (let i = 0; i < CODE_LIMITS.allMinute; i++) await codeFor(phone(i))
+    expect((await post('sendCode', { phone: phone(999) })).msg).toBe('验证码发送过于频繁，请稍后再试')
+    clock += 2 * 60 * 60 * 1000
+    await codeFor(phone(999))
+    expect(srv.store.slot('accounts.codes', () => new Map())().size).toBe(1)
+  })
+
+  it('keeps the number of accounts bounded, dropping the oldest one not signed in', async () => {
+    const saved = { ...ACCOUNT_LIMITS }
+    try {
+      ACCOUNT_LIMITS.accounts = 6
+      const signUp = async (phone: string) => {
+        const answer = await post('AppLogin', { phone, code: await codeFor(phone) })
+        clock += 1000
+        return answer
+      }
+      const first = await signUp('13900000001')
+      await signUp('13900000002')
+      // The first signs out everywhere: its token is gone, so its account may go.
+      srv.accounts().tokens.delete(first.token)
+      expect((await signUp('13900000003')).code).toBe(0)
+      const phones = srv.accounts().users.map((u) => u.phone)
+      expect(phones).toHaveLength(6)
+      expect(phones).not.toContain('13900000001')
+      expect(phones).toEqual(expect.arrayContaining([TEST_USERS.shopper, TEST_USERS.friend, '13900000002', '13900000003']))
+      expect(await signUp('13900000004')).toEqual({ code: -1, msg: '注册人数已满，请稍后再试' })
+    } finally {
+      Object.assign(ACCOUNT_LIMITS, saved)
+    }
+  })
+
+  it('keeps so many tokens per user and in all, the oldest going first', async () => {
+    const saved = { ...ACCOUNT_LIMITS }
+    try {
+      Object.assign(ACCOUNT_LIMITS, { tokensPerUser: 3, tokens: 5 })
+      const session = async (phone: string) => (await post('/api/sandbox/session', { phone })).token as string
+      const mine = [await session(TEST_USERS.shopper), await session(TEST_USERS.shopper), await session(TEST_USERS.shopper)]
+      mine.push(await session(TEST_USERS.shopper))
+      expect(srv.accounts().tokens.has(mine[0])).toBe(false)
+      expect(mine.slice(1).every((t) => srv.accounts().tokens.has(t))).toBe(true)
+      const theirs = [await session(TEST_USERS.friend), await session(TEST_USERS.friend), await session(TEST_USERS.friend)]
+      expect(srv.accounts().tokens.size).toBe(5)
+      expect(srv.accounts().tokens.has(mine[1])).toBe(false)
+      expect(srv.accounts().tokens.has(theirs[2])).toBe(true)
+    } finally {
+      Object.assign(ACCOUNT_LIMITS, saved)
+    }
   })
 })

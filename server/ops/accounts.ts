@@ -13,7 +13,11 @@ export const CODE_INTERVAL_MS = 60 * 1000
 export const CODE_MAX_TRIES = 5
 const ENCRYPT_VALID_MS = 10 * 60 * 1000
 
-interface SentCode { code: string; sentAt: number; expires: number; wrong: number }
+/** Codes one number may be sent within an hour, and codes sent to all numbers within a minute. */
+export const CODE_LIMITS = { perNumberHour: 10, allMinute: 60 }
+const HOUR_MS = 60 * 60 * 1000
+
+interface SentCode { code: string; sentAt: number; expires: number; wrong: number; sends: number[] }
 interface PendingBinding { userId: number; expires: number }
 
 const PHONE = /^1\d{10}$/
@@ -28,6 +32,7 @@ function readPhone(f: Fields): string {
 
 export default defineModule((store) => {
   const codes = store.slot('accounts.codes', () => new Map<string, SentCode>())
+  const recentSends = store.slot('accounts.recentSends', () => [] as number[])
   const pending = store.slot('accounts.pending', () => new Map<string, PendingBinding>())
   const wechat = wechatSlot(store)
 
@@ -40,17 +45,23 @@ export default defineModule((store) => {
     if (sent.code !== code) {
       sent.wrong++
       if (sent.wrong >= CODE_MAX_TRIES) {
-        codes().delete(phone)
+        spend(sent)
         refuse('验证码错误次数过多，请重新获取')
       }
       refuse('验证码错误')
     }
     // A code signs in once.
-    return () => codes().delete(phone)
+    return () => spend(sent)
   }
 
-  const signedIn = (accounts: Accounts, user: User, extra: Record<string, unknown> = {}, msg = ''): Answer =>
-    ok({ token: signIn(accounts, user), ...extra }, msg)
+  // The record stays, so its sends still count against the number.
+  const spend = (sent: SentCode) => { sent.code = ''; sent.expires = 0 }
+  const sweep = <T extends { expires: number }>(map: Map<string, T>, t: number) => {
+    for (const [k, v] of map) if (v.expires <= t) map.delete(k)
+  }
+
+  const signedIn = (accounts: Accounts, user: User, now: Date, extra: Record<string, unknown> = {}, msg = ''): Answer =>
+    ok({ token: signIn(accounts, user, now), ...extra }, msg)
 
   /** The WeChat identity of a request, confirmed by the authorisation token issued with it. */
   function wechatOf(f: Fields, now: Date): WechatIdentity & { token: string } {
@@ -93,8 +104,15 @@ export default defineModule((store) => {
           const t = now().getTime()
           const last = codes().get(phone)
           if (last && t - last.sentAt < CODE_INTERVAL_MS) refuse('验证码发送过于频繁，请稍后再试')
+          const sends = (last?.sends ?? []).filter((at) => t - at < HOUR_MS)
+          if (sends.length >= CODE_LIMITS.perNumberHour) refuse('该手机号获取验证码次数过多，请一小时后再试')
+          const all = recentSends().filter((at) => t - at < 60_000)
+          if (all.length >= CODE_LIMITS.allMinute) refuse('验证码发送过于频繁，请稍后再试')
+          recentSends().splice(0, Infinity, ...all, t)
+          // A record is kept while its code works or it still counts against its number.
+          for (const [n, c] of codes()) if (c.expires <= t && c.sends.every((at) => t - at >= HOUR_MS)) codes().delete(n)
           const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-          codes().set(phone, { code, sentAt: t, expires: t + CODE_VALID_MS, wrong: 0 })
+          codes().set(phone, { code, sentAt: t, expires: t + CODE_VALID_MS, wrong: 0, sends: [...sends, t] })
           // No SMS can be sent from here: the code travels in the answer and on the console.
           if (process.env.NODE_ENV !== 'test') console.log(`[短信] ${phone} 验证码 ${code}`)
           return ok({}, `验证码已发送（测试环境验证码：${code}）`)
@@ -110,10 +128,11 @@ export default defineModule((store) => {
           consume()
           if (user?.needsWechat) {
             const encryptStr = secret()
+            sweep(pending(), now().getTime())
             pending().set(encryptStr, { userId: user.id, expires: now().getTime() + ENCRYPT_VALID_MS })
             return { code: CODE.second, msg: '', encryptStr }
           }
-          return signedIn(accounts, user ?? addUser(store, accounts, { phone, nickName: '用户' + phone.slice(-4) }))
+          return signedIn(accounts, user ?? addUser(store, accounts, { phone, nickName: '用户' + phone.slice(-4) }), now())
         },
       },
 
@@ -137,7 +156,7 @@ export default defineModule((store) => {
             user.unionid = id.unionid
             user.needsWechat = false
           }
-          return signedIn(accounts, user)
+          return signedIn(accounts, user, now())
         },
       },
 
@@ -148,7 +167,7 @@ export default defineModule((store) => {
           useWechatToken(store, id.token)
           const user = byWechat(accounts, id)
             ?? addUser(store, accounts, { openid: id.openid, unionid: id.unionid, nickName: id.nickName, avatar: id.avatarUrl })
-          return signedIn(accounts, user)
+          return signedIn(accounts, user, now())
         },
       },
 
@@ -172,7 +191,22 @@ export default defineModule((store) => {
               referrer: referrer?.id ?? 0,
             })
           }
-          return signedIn(accounts, user, { parentId: user.parentCode }, '授权成功')
+          return signedIn(accounts, user, now(), { parentId: user.parentCode }, '授权成功')
+        },
+      },
+
+      AppBindWx: {
+        access: 'account',
+        handle(ctx) {
+          const user = me(ctx)
+          const id = wechatOf(ctx.f, ctx.now())
+          const other = byWechat(ctx.accounts, id)
+          if (other && other.id !== user.id) refuse('该微信已绑定其他账号')
+          useWechatToken(store, id.token)
+          user.openid = id.openid
+          user.unionid = id.unionid
+          user.needsWechat = false
+          return ok({}, '绑定成功')
         },
       },
 
@@ -193,19 +227,20 @@ export default defineModule((store) => {
 
     sandbox: {
       /** Test sign-in: a token for a seeded user, by phone number (or the WeChat-only user by "wx-only"). */
-      session({ f, accounts }) {
+      session({ f, accounts, now }) {
         const phone = f.text('phone', { required: true, label: '手机号' })
         const user = phone === 'wx-only'
           ? accounts.users.find((u) => !u.phone)
           : accounts.users.find((u) => u.phone === phone)
         if (!user) refuse('用户不存在')
-        return ok({ token: signIn(accounts, user) })
+        return ok({ token: signIn(accounts, user, now()) })
       },
 
       /** Plays WeChat's sign-in: an authorisation for the seeded WeChat user (who=seeded) or a new one. */
       'wechat/authorize'({ f, accounts, now }) {
         const id = sandboxIdentity(store, accounts, f.text('who'))
         const access_token = secret()
+        sweep(wechat().accessTokens, now().getTime())
         wechat().accessTokens.set(access_token, { ...id, expires: now().getTime() + WECHAT_GRANT_MS })
         return ok({ ...id, access_token })
       },
@@ -215,6 +250,7 @@ export default defineModule((store) => {
         const id = sandboxIdentity(store, accounts, f.text('who'))
         const session_key = secret()
         const grant = { encryptedData: secret(48), iv: secret(12) }
+        sweep(wechat().sessions, now().getTime())
         wechat().sessions.set(session_key, { ...id, ...grant, expires: now().getTime() + WECHAT_GRANT_MS })
         return ok({ session_key, ...grant, nickName: id.nickName, avatarUrl: id.avatarUrl })
       },

@@ -27,10 +27,18 @@ export function cartCount(store: Store, userId: number): number {
   return cartSlot(store)().filter((l) => l.userId === userId).reduce((n, l) => n + l.count, 0)
 }
 
-/** Drops cart lines of a user, as when an order made from them is submitted. */
-export function removeCartLines(store: Store, userId: number, carIds: number[]): void {
+/**
+ * Takes what an order was made of out of the user's cart: only the quantities ordered, so pieces
+ * added to a line after its draft stay; a line left with none goes.
+ */
+export function takeFromCart(store: Store, userId: number, ordered: Array<{ carId?: number; count: number }>): void {
   const list = cartSlot(store)()
-  for (let i = list.length - 1; i >= 0; i--) if (list[i].userId === userId && carIds.includes(list[i].carId)) list.splice(i, 1)
+  for (const o of ordered) {
+    const i = list.findIndex((l) => l.userId === userId && l.carId === o.carId)
+    if (i < 0) continue
+    list[i].count -= o.count
+    if (list[i].count <= 0) list.splice(i, 1)
+  }
 }
 
 interface Variant { product: Product; combo: Combination | undefined; stock: number; price: number }

@@ -9,7 +9,7 @@ import type { User } from '../core/users'
 import { addressLine, defaultAddress, ownAddress } from '../data/addresses'
 import { catalogSlot, findMerchant, findProduct, type Catalog, type Merchant } from '../data/catalog'
 import { userCouponsSlot, type UserCoupon } from '../data/coupons'
-import { removeCartLines } from './cart'
+import { takeFromCart } from './cart'
 import {
   isUnpaid, markPaid, mayPay, orderBookSlot, stamp, type Draft, type DraftGroup, type DraftLine, type Order, type OrderLine, type SubOrder,
 } from '../data/orders'
@@ -118,6 +118,9 @@ interface Prepay {
   amount: number
   payer: number
   done: boolean
+  /** Set for orders of another kind (recharge, membership): confirmed by that kind's hook, `ref` names the order. */
+  kind?: string
+  ref?: number
 }
 
 export default defineModule((store) => {
@@ -244,7 +247,8 @@ export default defineModule((store) => {
           }
           if (groups.length === 0) refuse('订单中没有商品')
 
-          const orderId = store.nextId()
+          // Random, so nobody reaches another's order by counting.
+          const orderId = store.randomId()
           for (const l of draft.lines) {
             const p = findProduct(cat, l.productId)!
             const combo = l.specId > 0 ? p.combos.find((c) => c.id === l.specId) : undefined
@@ -260,22 +264,21 @@ export default defineModule((store) => {
               productImg: l.img, specName: l.specName, price: l.line.price, count: l.line.count, isComment: false,
             }))
             return {
-              bOrderId: store.nextId(), businessId: g.group.businessId, state: 1, isOnlinePay: g.group.isOnlinePay,
+              bOrderId: store.randomId(), businessId: g.group.businessId, state: 1, isOnlinePay: g.group.isOnlinePay,
               goodsMoney: yuan(g.goods), freight: yuan(g.freight), couponMoney: yuan(g.couponMoney), reduceMoney: yuan(g.reduce),
               vipMoney: yuan(g.vip), sumMoney: yuan(g.sum), memo: g.group.memo, userCouponId: g.coupon?.id ?? 0, uniteId, lines,
               payTime: '', sendTime: '', okTime: '', expressName: '', expressNo: '',
             }
           })
           const order: Order = {
-            orderId, userId: user.id, orderNo: stamp(when).replace(/\D/g, '') + orderId, draftId: draft.id, type: draft.type,
+            orderId, userId: user.id, orderNo: stamp(when).replace(/\D/g, '') + String(orderId).slice(-6), draftId: draft.id, type: draft.type,
             createdAt: stamp(when), payMethod: 0, paidBy: 0, cancelled: false,
             address: { name: address.name, phone: address.phone, address: addressLine(address) },
-            orderMoney: yuan(onlineTotal(groups)), parts,
+            orderMoney: yuan(onlineTotal(groups)), parts, stockHeld: true,
           }
           book().orders.push(order)
           draft.orderId = orderId
-          const carIds = draft.lines.map((l) => l.carId).filter((id): id is number => typeof id === 'number')
-          if (carIds.length > 0) removeCartLines(store, user.id, carIds)
+          takeFromCart(store, user.id, draft.lines)
           return ok({ orderId }, '提交成功')
         },
       },
@@ -335,6 +338,13 @@ export default defineModule((store) => {
       pay({ f, now }) {
         const p = findPrepay(prepays(), f)
         if (p.done) refuse('该笔支付已完成')
+        if (p.kind !== undefined) {
+          const confirm = confirmations.get(p.kind)
+          if (!confirm) refuse('支付信息有误')
+          confirm(store, p.ref ?? 0, p.payer, now())
+          p.done = true
+          return ok({}, '支付成功')
+        }
         const order = book().orders.find((o) => o.orderId === p.orderId)
         if (!order || order.cancelled) refuse('订单已取消')
         if (!isUnpaid(order)) refuse('订单已支付')
@@ -345,6 +355,41 @@ export default defineModule((store) => {
     },
   }
 })
+
+/** Carries out a paid order of another kind; refusing leaves the payment unconfirmed. */
+export type PaymentConfirm = (store: Store, ref: number, payer: number, now: Date) => void
+const confirmations = new Map<string, PaymentConfirm>()
+// Signs the WeChat Pay fields of those orders; a new key each start, never stored.
+const kindSignKey = randomBytes(32)
+
+/** Registers what the sandbox provider's confirmation does for orders of a kind. */
+export function onPaymentConfirmed(kind: string, confirm: PaymentConfirm): void {
+  confirmations.set(kind, confirm)
+}
+
+/**
+ * Opens a sandbox payment for an order of another kind and answers the provider's order data as
+ * one text (WeChat Pay's signed fields as JSON, Alipay's order string).
+ */
+export function openPayment(store: Store, o: {
+  kind: string; ref: number; payer: number; provider: 'wxpay' | 'alipay'; cents: number; subject: string; now: Date
+}): string {
+  const prepay: Prepay = {
+    id: randomBytes(12).toString('hex'), orderId: 0, provider: o.provider, amount: o.cents / 100, payer: o.payer, done: false, kind: o.kind, ref: o.ref,
+  }
+  store.slot<Prepay[]>('prepays', () => [])().push(prepay)
+  if (o.provider === 'wxpay') {
+    const fields = {
+      timeStamp: String(Math.floor(o.now.getTime() / 1000)), nonceStr: randomBytes(8).toString('hex'),
+      package: `prepay_id=${prepay.id}`, signType: 'HMAC-SHA256',
+    }
+    const text = Object.entries(fields).map(([k, v]) => `${k}=${v}`).join('&')
+    return JSON.stringify({ ...fields, paySign: createHmac('sha256', kindSignKey).update(text).digest('hex').toUpperCase() })
+  }
+  return new URLSearchParams({
+    app_id: 'sandbox', method: 'alipay.trade.app.pay', out_trade_no: prepay.id, total_amount: prepay.amount.toFixed(2), subject: o.subject,
+  }).toString()
+}
 
 /** Finds the payment named by the provider's order data: WeChat's `package`, Alipay's `out_trade_no`. */
 function findPrepay(list: Prepay[], f: Fields): Prepay {

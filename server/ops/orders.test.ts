@@ -26,6 +26,14 @@ const SHIPPED = 506 // part 606 in state 4
 const MIXED = 512 // part 612 in state 3, part 662 in state 4
 const FRIENDS = 590 // the friend's own unpaid order
 
+/** Orders goods now and submits the draft; answers the new order's id. */
+async function submit(goods: { productId: number; specId?: number; count: number }, token = shopper): Promise<number> {
+  const { mainId } = await post('ReadyOrder', { token, type: 2, specId: 0, ...goods })
+  const answer = await post('SubmitOrder', { token, mainId, addressId: 1 })
+  expect(answer.code, answer.msg).toBe(0)
+  return answer.orderId
+}
+
 beforeEach(async () => {
   srv = await testServer({ now: () => new Date('2026-06-01T10:00:00') })
   shopper = await tokenOf(TEST_USERS.shopper)
@@ -90,24 +98,26 @@ describe('order detail', () => {
 })
 
 describe('cancelling', () => {
-  it('cancels an unpaid order, puts its stock back and frees its coupon', async () => {
-    const cat = catalogSlot(srv.store)()
-    const cable = cat.products.find((p) => p.id === 18)!
+  it('cancels a submitted order, puts the stock it took back and frees its coupon', async () => {
+    const cable = catalogSlot(srv.store)().products.find((p) => p.id === 18)!
     const stockBefore = cable.stock
+    const orderId = await submit({ productId: 18, count: 2 })
+    expect(cable.stock).toBe(stockBefore - 2)
     const coupon = userCouponsSlot(srv.store)()[0]
-    coupon.usedBy = UNPAID
-    expect(await post('CancelProductOrder', { token: shopper, orderId: UNPAID })).toMatchObject({ code: 0, msg: '订单已取消' })
-    expect(cable.stock).toBe(stockBefore + 2)
+    coupon.usedBy = orderId
+    expect(await post('CancelProductOrder', { token: shopper, orderId })).toMatchObject({ code: 0, msg: '订单已取消' })
+    expect(cable.stock).toBe(stockBefore)
     expect(coupon.usedBy).toBe(0)
-    expect(order(UNPAID).cancelled).toBe(true)
-    expect((await list(1)).map((o) => o.orderId)).toEqual([UNPAID_TWO])
+    expect(order(orderId).cancelled).toBe(true)
+    expect((await list(1)).map((o) => o.orderId)).toEqual([UNPAID, UNPAID_TWO])
     // Cancelling twice changes nothing more.
-    expect(await post('CancelProductOrder', { token: shopper, orderId: UNPAID })).toEqual({ code: -1, msg: '订单已取消' })
-    expect(cable.stock).toBe(stockBefore + 2)
+    expect(await post('CancelProductOrder', { token: shopper, orderId })).toEqual({ code: -1, msg: '订单已取消' })
+    expect(cable.stock).toBe(stockBefore)
   })
 
   it('puts stock back on the specification that was bought', async () => {
     const o = order(UNPAID)
+    o.stockHeld = true
     o.parts[0].lines[0] = { ...o.parts[0].lines[0], productId: 1, specId: 102, count: 3 }
     const combo = catalogSlot(srv.store)().products[0].combos.find((c) => c.id === 102)!
     const before = combo.stock
@@ -172,9 +182,65 @@ describe('pay-for-me', () => {
     expect((await list(3)).map((o) => o.orderId)).toContain(UNPAID)
   })
 
+  it('stops answering the receiver\'s phone once the order is paid', async () => {
+    await post('AgentPayOrder', { token: shopper, id: UNPAID })
+    expect((await post('AgentPayOrder', { token: friend, id: UNPAID })).data.phone).toBe('13800138000')
+    await post('PayProductOrder', { token: friend, orderId: UNPAID, platform: 2, payMethod: 3 })
+    for (const token of [friend, shopper]) expect((await post('AgentPayOrder', { token, id: UNPAID })).data).toMatchObject({ state: true, phone: '' })
+  })
+
+  it('gives new orders random ids, so walking ids near one finds nothing', async () => {
+    const ids = [await submit({ productId: 18, count: 1 }), await submit({ productId: 19, count: 1 })]
+    expect(ids.every((id) => Number.isSafeInteger(id) && id > 1e14)).toBe(true)
+    expect(Math.abs(ids[1] - ids[0])).toBeGreaterThan(1000)
+    const part = order(ids[0]).parts[0].bOrderId
+    expect(part).toBeGreaterThan(1e14)
+    // Asked for help, so any stranger could open the order by its id; but not its neighbours'.
+    await post('AgentPayOrder', { token: shopper, id: ids[0] })
+    expect((await post('AgentPayOrder', { token: friend, id: ids[0] })).code).toBe(0)
+    for (let d = 1; d <= 50; d++) {
+      for (const id of [ids[0] + d, ids[0] - d]) expect((await post('AgentPayOrder', { token: friend, id })).msg).toBe('订单不存在')
+    }
+    // Newest first still holds for orders of the same second.
+    expect((await list(1)).slice(0, 2).map((o) => o.orderId)).toEqual([ids[1], ids[0]])
+  })
+
   it('refuses a paid order to a friend who was never asked, and a cancelled order to anyone', async () => {
     expect((await post('AgentPayOrder', { token: friend, id: SHIPPED })).msg).toBe('订单不存在')
     await post('CancelProductOrder', { token: shopper, orderId: UNPAID })
     expect((await post('AgentPayOrder', { token: shopper, id: UNPAID })).msg).toBe('订单已取消')
   })
+})
+
+describe('state kept sound across odd sequences', () => {
+  const stockOf = (productId: number) => catalogSlot(srv.store)().products.find((p) => p.id === productId)!.stock
+  const cartLine = async (carId: number) =>
+    ((await post('carList', { token: shopper })).data as any[]).flatMap((g) => g.productList).find((l) => l.carId === carId)
+
+  it.each([
+    ['cancelling a seeded unpaid order leaves stock it never took', async () => {
+      const before = [stockOf(18), stockOf(19)]
+      expect((await post('CancelProductOrder', { token: shopper, orderId: UNPAID })).code).toBe(0)
+      expect([stockOf(18), stockOf(19)]).toEqual(before)
+    }],
+    ['pieces added to a cart line after its draft stay in the cart', async () => {
+      // Seeded cart line 1: product 17, 2 pieces.
+      const { mainId } = await post('ReadyOrder', { token: shopper, type: 1, carIds: '1' })
+      expect((await post('addCar', { token: shopper, productId: 17, specId: 0, count: 5 })).count).toBe(8)
+      expect((await post('SubmitOrder', { token: shopper, mainId, addressId: 1 })).code).toBe(0)
+      expect(await cartLine(1)).toMatchObject({ productId: 17, count: 5 })
+      expect(order((await list(1))[0].orderId).parts[0].lines[0].count).toBe(2)
+    }],
+    ['a cash-on-delivery order confirmed with the wallet is recorded as paid on delivery', async () => {
+      const { mainId } = await post('ReadyOrder', { token: shopper, type: 2, productId: 4, specId: 0, count: 1 })
+      const groupId = (await post('LoadLookOrder', { token: shopper, mainId })).data.list[0].groupId
+      await post('UpdateLookOrder', { token: shopper, groupId, field: 'isOnlinePay', value: false })
+      const { orderId } = await post('SubmitOrder', { token: shopper, mainId, addressId: 1 })
+      expect(await post('PayProductOrder', { token: shopper, orderId, platform: 2, payMethod: 3 })).toMatchObject({ code: 0, type: 2 })
+      expect(order(orderId)).toMatchObject({ payMethod: 0, paidBy: 0 })
+      const { data } = await post('OrderDetail', { token: shopper, id: orderId })
+      expect(data).toMatchObject({ payMethod: '货到付款', payTime: '', orderState: true })
+      expect(srv.accounts().users[0].balance).toBe(888.8)
+    }],
+  ])('%s', async (_, run) => run())
 })

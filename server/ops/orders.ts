@@ -16,7 +16,7 @@ const PAY_NAMES = { 1: '微信支付', 2: '支付宝', 3: '余额支付' } as co
 export const SHARE_TITLE = '我在Torvane上挑了样好东西，请您帮我付款吧'
 
 /** Which merchant parts of an order a tab shows; undefined: the order is not under the tab. */
-function partsUnderTab(o: Order, tab: number): SubOrder[] | undefined {
+export function partsUnderTab(o: Order, tab: number): SubOrder[] | undefined {
   const pick = (test: (p: SubOrder) => boolean) => {
     if (o.cancelled) return undefined
     const parts = o.parts.filter(test)
@@ -32,7 +32,6 @@ function partsUnderTab(o: Order, tab: number): SubOrder[] | undefined {
   }
 }
 
-const newestFirst = (a: Order, b: Order) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : b.orderId - a.orderId)
 
 export default defineModule((store: Store) => {
   const catalog = catalogSlot(store)
@@ -55,6 +54,10 @@ export default defineModule((store: Store) => {
   })
 
   const ownOrders = (userId: number) => book().orders.filter((o) => o.userId === userId)
+  // Ids are random: orders of the same second keep the order they were made in.
+  const newestFirst = (orders: Order[]) => orders.map((o, i) => ({ o, i }))
+    .sort((a, b) => (a.o.createdAt < b.o.createdAt ? 1 : a.o.createdAt > b.o.createdAt ? -1 : b.i - a.i))
+    .map(({ o }) => o)
   const ownOrder = (userId: number, orderId: number) => ownOrders(userId).find((o) => o.orderId === orderId)
   const ownPart = (userId: number, bOrderId: number) => {
     for (const o of ownOrders(userId)) {
@@ -88,10 +91,10 @@ export default defineModule((store: Store) => {
     }
   }
 
-  /** Puts the goods of a cancelled order back on the shelf and frees its coupons. */
+  /** Puts the goods of a cancelled order back on the shelf, if it took them, and frees its coupons. */
   function release(o: Order) {
     const cat = catalog()
-    for (const part of o.parts) {
+    for (const part of o.stockHeld ? o.parts : []) {
       for (const l of part.lines) {
         const product = findProduct(cat, l.productId)
         if (!product) continue
@@ -110,8 +113,7 @@ export default defineModule((store: Store) => {
         handle(ctx) {
           const tab = ctx.f.int('type', { fallback: 0, label: '订单状态' })
           const page = ctx.f.page(10)
-          const rows = ownOrders(me(ctx).id)
-            .sort(newestFirst)
+          const rows = newestFirst(ownOrders(me(ctx).id))
             .flatMap((o) => {
               const parts = partsUnderTab(o, tab)
               return parts ? [{ o, parts }] : []
@@ -182,12 +184,14 @@ export default defineModule((store: Store) => {
           if (isMyOrder && isUnpaid(o)) o.payRequested = true
           const owner = ctx.accounts.users.find((u) => u.id === o.userId)
           const lines = o.parts.flatMap((p) => p.lines)
+          const paid = !isUnpaid(o)
           return ok({
             data: {
               id: o.orderId,
               name: o.address.name,
-              phone: o.address.phone,
-              state: !isUnpaid(o),
+              // Once paid nobody needs to reach the receiver from this page.
+              phone: paid ? '' : o.address.phone,
+              state: paid,
               money: o.orderMoney,
               isMyOrder,
               productList: lines.map((l) => ({

@@ -1,10 +1,9 @@
-// Product pages: the detail, specification combinations, a merchant's coupons, follows and reviews.
+// Product pages: the detail, specification combinations, follows and reviews (coupons: ops/coupons.ts).
 import { ok, refuse } from '../core/envelope'
 import { pageOf } from '../core/fields'
 import { defineModule, me } from '../core/module'
 import type { Store } from '../core/store'
-import { catalogSlot, findMerchant, findProduct, type Coupon, type Merchant } from '../data/catalog'
-import { hasClaimed } from '../data/coupons'
+import { catalogSlot, findMerchant, findProduct } from '../data/catalog'
 import { reviewsOf, type Review } from '../data/reviews'
 import { cartCount } from './cart'
 
@@ -26,14 +25,6 @@ const PREVIEW_REVIEWS = 2
 
 export function reviewRecord(r: Review) {
   return { id: r.id, img: r.avatar, name: r.name, createTime: r.createTime, level: r.level, content: r.content, imgs: [...r.imgs] }
-}
-
-function couponRecord(store: Store, c: Coupon, userId: number | undefined, merchant: Merchant | undefined) {
-  return {
-    id: c.id, money: c.money, sum: c.minMoney, title: c.title, time: `${c.startTime}至${c.endTime}`,
-    isHas: userId !== undefined && hasClaimed(store, userId, c.id),
-    businessId: c.businessId, businessName: merchant?.name ?? '',
-  }
 }
 
 export default defineModule((store) => {
@@ -95,21 +86,6 @@ export default defineModule((store) => {
           if (!combo) return ok({ data: none })
           if (combo.stock <= 0) return ok({ data: { ...none, specName: `${specName}（已售罄）`, specPrice: combo.price } })
           return ok({ data: { specId: combo.id, specName, specPrice: combo.price, specCount: combo.stock, specImg: combo.img ?? specImg } })
-        },
-      },
-      CouponList: {
-        access: 'visitor',
-        handle(ctx) {
-          const user = ctx.user
-          if (ctx.f.has('businessId')) {
-            const businessId = ctx.f.int('businessId', { min: 0, label: '商家' })
-            const m = findMerchant(cat(), businessId)
-            const list = cat().coupons.filter((c) => c.businessId === businessId)
-            return ok({ data: list.map((c) => couponRecord(store, c, user?.id, m)) })
-          }
-          // The coupon centre: every merchant's coupons, page by page.
-          const list = pageOf(cat().coupons, ctx.f.page())
-          return ok({ data: list.map((c) => couponRecord(store, c, user?.id, findMerchant(cat(), c.businessId))) })
         },
       },
       CollectProduct: {
