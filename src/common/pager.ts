@@ -86,23 +86,23 @@ export function createPager<T>(
     })
   }
 
-  return {
-    first() {
-      generation++
-      asked = 0
-      shown = 0
-      ended = false
-      waiting.clear()
-      failed.clear()
-      arrived.clear()
-      if (state.phase !== 'ready') setPhase('loading')
-      load(1)
-    },
-    next() {
-      if (ended) return
-      if (asked === 0) return this.first()
-      const retry = [...failed].sort((a, b) => a - b)[0]
-      load(retry ?? asked + 1)
-    },
+  // Plain functions, so either can be handed on as a hook by itself.
+  const first = () => {
+    generation++
+    asked = 0
+    shown = 0
+    ended = false
+    waiting.clear()
+    failed.clear()
+    arrived.clear()
+    if (state.phase !== 'ready') setPhase('loading')
+    load(1)
   }
+  const next = () => {
+    if (ended) return
+    if (asked === 0) return first()
+    const retry = [...failed].sort((a, b) => a - b)[0]
+    load(retry ?? asked + 1)
+  }
+  return { first, next }
 }

@@ -30,28 +30,50 @@ export function paymentRequestFor(answer: Envelope): PaymentRequest | 'message' 
 
 type PayContext = Pick<PageContext, 'api' | 'util' | 'platform' | 'timers'>
 
-/** Sends a payment request to the provider and reports as every payment does. */
-export function requestPayment(ctx: PayContext, req: PaymentRequest, followUp: () => void): void {
+/**
+ * Sends a payment request to the provider and reports as every payment does. `over` runs once the
+ * provider has reported (before the follow-up's wait), so a page's guard can hold through the hand-off.
+ */
+export function requestPayment(ctx: PayContext, req: PaymentRequest, followUp: () => void, over?: () => void): void {
   ctx.platform.payment.request(req).then(
     (res) => ctx.util.msg(res.status === 'ok' ? '支付成功' : '您取消了支付'),
     () => ctx.util.msg('您取消了支付'),
-  ).then(() => { ctx.timers.setTimeout(followUp, FOLLOW_UP_MS) })
+  ).then(() => {
+    over?.()
+    ctx.timers.setTimeout(followUp, FOLLOW_UP_MS)
+  })
 }
 
-export function payOrder(ctx: PayContext, orderId: number | string, kind: PayKind, followUp: () => void): void {
+/**
+ * `over` runs once when the hand-off is over: after the provider's report, or at once on a refusal,
+ * a message answer, an answer naming nothing to do, or no answer at all.
+ */
+export function payOrder(ctx: PayContext, orderId: number | string, kind: PayKind, followUp: () => void, over?: () => void): void {
+  let finished = false
+  const finish = () => {
+    if (finished) return
+    finished = true
+    over?.()
+  }
+  let handed = false
   ctx.api.PayProductOrder({ orderId, platform: 2, payMethod: kind }, (answer: Envelope) => {
     const later = () => ctx.timers.setTimeout(followUp, FOLLOW_UP_MS)
     if (answer.code !== 0) {
       ctx.util.msg(typeof answer.msg === 'string' ? answer.msg : '')
+      finish()
       later()
       return
     }
     const next = paymentRequestFor(answer)
     if (next === 'message') {
       ctx.util.msg(typeof answer.msg === 'string' ? answer.msg : '')
+      finish()
       later()
     } else if (next) {
-      requestPayment(ctx, next, followUp)
+      handed = true
+      requestPayment(ctx, next, followUp, finish)
+    } else {
+      finish()
     }
-  })
+  }, () => { if (!handed) finish() })
 }

@@ -46,6 +46,11 @@ export function canConfirm(s: Pick<SpecSheetState, 'isSpec' | 'specId'> & Partia
   return !s.isSpec || (Number(s.specId) > 0 && !s.specPending)
 }
 
+/** The sheet's price: the product's until a combination's price has arrived, never a made-up 0. */
+export function sheetPrice(s: Pick<SpecSheetState, 'isSpec' | 'specId' | 'specPrice'> & { price: number }): number {
+  return s.isSpec && Number(s.specId) > 0 ? s.specPrice : s.price
+}
+
 export interface SpecSheetOptions {
   /** The product id `GetSpec` is asked about (the page's `id`, or `productId` on activity pages). */
   productId(): number | string
@@ -55,6 +60,9 @@ export function createSpecSheet(api: Pick<Api, 'GetSpec'>, state: SpecSheetState
   // Answers arrive in any order: only the answer to the choice sent last may set the combination,
   // else a late answer for an earlier chip would leave the sheet buying a variant no longer shown.
   let latest = ''
+  // The chips of the combination the sheet holds: a choice taken back returns to these, not to
+  // the chips of an earlier choice still on its way.
+  let applied: Slot[] = []
   return {
     chooseSpec(kind: number) {
       state.submitSpec = kind
@@ -65,7 +73,7 @@ export function createSpecSheet(api: Pick<Api, 'GetSpec'>, state: SpecSheetState
     },
     clickTab(row: number, value: string) {
       if (!Number.isInteger(row) || row < 0) return
-      const before = state.selectSpec
+      if (!state.specPending) applied = state.selectSpec
       const next = [...state.selectSpec]
       while (next.length < row) next.push(null)
       next[row] = value
@@ -80,11 +88,12 @@ export function createSpecSheet(api: Pick<Api, 'GetSpec'>, state: SpecSheetState
         if (key !== latest) return
         answered = true
         state.specPending = false
+        applied = next
         Object.assign(state, combination(data))
       }, () => {
         // No combination came for this choice: the chips go back to the one the sheet still holds.
         if (answered || key !== latest) return
-        state.selectSpec = before
+        state.selectSpec = applied
         state.specPending = false
       })
     },

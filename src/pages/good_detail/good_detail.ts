@@ -1,6 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { canConfirm } from '../../common/product/spec'
+import { createBusy } from '../../common/busy'
+import { createLoader } from '../../common/loader'
+import { canConfirm, sheetPrice } from '../../common/product/spec'
 import { copyProductDetail, createProductRegions, productRegionState } from '../../common/product/regions'
 import { bool, leadingInt, num, text } from '../../common/values'
 import { Keys, readText } from '../../core/keys'
@@ -19,18 +21,26 @@ export default definePage((ctx) => {
     // Shows the followed icon until the detail says otherwise.
     isCollect: true,
     sxrate: { count: 5, size: 14, readonly: true },
+    /** The detail: on its way, shown, or failed; the buy buttons wait for it. */
+    phase: computed(() => loader.phase),
+    /** The sheet's "确定" (adding or making a draft) is under way. */
+    submitting: computed(() => submit.busy),
   })
   const regions = createProductRegions(ctx, state, { productId: () => state.id })
 
-  const loadData = () => {
+  const loader = createLoader((done, ended) => {
     api.ProductDetail({ id: state.id }, (data) => {
       const d = copyProductDetail(state, data)
       state.priceDes = text(d.priceDes)
       state.saleCount = num(d.saleCount)
       state.carCount = num(d.carCount)
       state.isCollect = bool(d.isCollect, state.isCollect)
-    })
-  }
+      done()
+    }, ended)
+  })
+  const loadData = () => loader.load()
+  const submit = createBusy()
+  const collect = createBusy()
 
   return {
     state,
@@ -39,6 +49,11 @@ export default definePage((ctx) => {
         const raw = query.id !== undefined && query.id !== '' ? query.id : query.scene
         state.id = leadingInt(raw)
         loadData()
+      },
+      show() {
+        // Back from the order page: "立即购买" works again.
+        submit.release()
+        loader.show()
       },
       pullDownRefresh: loadData,
       share: () => ({
@@ -49,25 +64,32 @@ export default definePage((ctx) => {
     actions: {
       ...regions,
       loadData,
-      canConfirm: () => canConfirm(state),
+      canConfirm: () => canConfirm(state) && !submit.busy,
+      sheetPrice: () => sheetPrice(state),
       Collectshop(result: boolean) {
-        api.CollectProduct({ id: state.id, result }, () => { state.isCollect = result })
+        if (!loader.loaded) return
+        collect.request((ended) => api.CollectProduct({ id: state.id, result }, () => { state.isCollect = result }, ended))
+      },
+      chooseSpec(kind: number) {
+        // Nothing to buy before the detail has arrived.
+        if (loader.loaded) regions.chooseSpec(kind)
       },
       shopcart() {
         void nav.tab('/pages/shopcart/shopcart')
       },
       writeorder() {
-        if (!canConfirm(state)) return
+        if (!loader.loaded || !canConfirm(state)) return
         const fields = { productId: state.id, specId: state.specId, count: state.selectSpecCount }
         if (state.submitSpec === 3) {
-          api.addCar(fields, (env: Envelope) => {
+          submit.request((ended) => api.addCar(fields, (env: Envelope) => {
             state.carCount = num(env?.count, state.carCount)
             state.specShow = false
-          })
+          }, ended))
         } else if (state.submitSpec === 2) {
-          api.ReadyOrder({ type: 2, ...fields }, (mainId) => {
+          // Held until the page shows again: the draft's page is on its way.
+          submit.request((ended) => api.ReadyOrder({ type: 2, ...fields }, submit.keep((mainId) => {
             void nav.push('/pages/write_order/write_order?mainId=' + text(mainId))
-          })
+          }), ended))
         }
       },
     },

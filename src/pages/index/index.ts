@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { topage, webPageTarget } from '../../common/links'
 import { createUpdater, initialVersion } from '../../common/update'
-import type { LoadStatus } from '../../common/pager'
+import { createPager, type ListPhase, type LoadStatus } from '../../common/pager'
 import { Keys, readText } from '../../core/keys'
 import { isRec as isRecord, text } from '../../common/values'
 
@@ -31,6 +31,8 @@ export default definePage((ctx) => {
     iseject: false,
     isNotice: false,
     status: 'more' as LoadStatus,
+    /** The feed's first page: on its way, shown, or failed (the pull-down and "重新加载" ask again). */
+    phase: 'loading' as ListPhase,
     isStatusBlock: true,
     sobotUrl: '',
     shareObj: { title: '' } as Record<string, unknown>,
@@ -41,35 +43,22 @@ export default definePage((ctx) => {
 
   const updater = createUpdater({ api: ctx.api, update: ctx.platform.update, msg: ctx.util.msg }, state.version)
 
-  // Pages appended so far; a reload (group change, pull-down) starts a new generation and
-  // answers of the old one are dropped.
-  let loaded = 0
-  let generation = 0
-
-  function loadDataIndex(): void {
-    const pageIndex = state.pageIndex
-    if (pageIndex === 1) {
-      generation++
-      loaded = 0
-    }
-    const mine = generation
-    state.status = 'loading'
+  // Answers are appended in page order, a failed page is asked again, a reload (group change,
+  // pull-down) drops the answers of the feed it replaces.
+  const pager = createPager<FeedBlock>(state, (pageIndex, done, ended) => {
     const group = state.indexgroup.find((g) => String(g.id) === String(state.groupindex))
     const groupName = group ? text(group.name) : ''
     ctx.api.Index({ groupName, pageIndex, pageSize: PAGE_SIZE }, (data) => {
-      if (mine !== generation) return
-      // The same page asked twice (a reach-bottom while it was under way) is appended once.
-      if (pageIndex !== 1 && pageIndex <= loaded) return
-      const page = Array.isArray(data) ? (data.filter(isRecord) as FeedBlock[]) : []
-      state.list = pageIndex === 1 ? page : [...state.list, ...page]
-      loaded = pageIndex
-      if (page.length < PAGE_SIZE) {
-        state.status = 'noMore'
-        state.isStatusBlock = false
-      } else {
-        state.status = 'more'
-      }
-    })
+      done(Array.isArray(data) ? (data.filter(isRecord) as FeedBlock[]) : [])
+      // The footer goes for good once the feed has ended.
+      if (state.status === 'noMore') state.isStatusBlock = false
+    }, ended)
+  }, PAGE_SIZE)
+
+  /** Page 1 when `pageIndex` is 1, else the next page of the feed. */
+  function loadDataIndex(): void {
+    if (state.pageIndex === 1) pager.first()
+    else pager.next()
   }
 
   function loadDataIndexGroup(): void {
@@ -93,11 +82,23 @@ export default definePage((ctx) => {
     })
   }
 
+  function refresh(): void {
+    if (state.indexgroup.length === 0) {
+      // Nothing to reload without groups (a start that found the service unreachable): ask again.
+      ctx.stopPullDownRefresh()
+      loadDataIndexGroup()
+      return
+    }
+    state.pageIndex = 1
+    loadDataIndex()
+  }
+
   const push = (target: string) => { void ctx.nav.To(target) }
 
   const actions = {
     loadDataIndexGroup,
     loadDataIndex,
+    refresh,
     clickgroup(id: number | string) {
       state.groupindex = id
       state.select_xiala = true
@@ -154,25 +155,14 @@ export default definePage((ctx) => {
       load: loadDataIndexGroup,
       ready: updater.check,
       pageScroll(e) { state.scrollTop = Number.isFinite(e?.scrollTop) ? e.scrollTop : 0 },
-      pullDownRefresh() {
-        if (state.indexgroup.length === 0) {
-          // Nothing to reload without groups (a start that found the service unreachable): ask again.
-          ctx.stopPullDownRefresh()
-          loadDataIndexGroup()
-          return
-        }
-        state.pageIndex = 1
-        loadDataIndex()
-      },
+      pullDownRefresh: refresh,
       reachBottom() {
         if (state.status === 'noMore') {
           state.isStatusBlock = false
           return
         }
         if (state.indexgroup.length === 0) return
-        // The page after the last one appended: a failed page is asked for again, never skipped.
-        state.pageIndex = loaded + 1
-        loadDataIndex()
+        pager.next()
       },
       share() {
         return { title: text(state.shareObj.title), path: '/pages/index/index?parentId=' + readText(ctx.store, Keys.parentId) }

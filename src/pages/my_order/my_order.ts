@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { imageUrl } from '../../common/pictures'
-import { createPager, type LoadStatus } from '../../common/pager'
+import { createPager, type ListPhase, type LoadStatus } from '../../common/pager'
 import {
   CANCEL_CONFIRM, RECEIPT_CONFIRM, confirmed, partNavigation, sameId, toOrderRecord, type OrderRecord,
 } from '../../common/orderState'
@@ -25,6 +25,8 @@ export default definePage((ctx) => {
     pageSize: 10,
     orderlist: [] as OrderRecord[],
     status: 'more' as LoadStatus,
+    /** The empty state waits for an answer that said so; a failed first load offers a reload. */
+    phase: 'loading' as ListPhase,
   })
 
   // The pager keeps its list under `list`; here it is `orderlist`.
@@ -35,6 +37,8 @@ export default definePage((ctx) => {
     set pageIndex(v: number) { state.pageIndex = v },
     get status() { return state.status },
     set status(v: LoadStatus) { state.status = v },
+    get phase() { return state.phase },
+    set phase(v: ListPhase) { state.phase = v },
   }
   const pager = createPager<OrderRecord>(paged, (pageIndex, done, ended) => {
     api.ProductOrderList({ type: state.currentTab, pageIndex, pageSize: state.pageSize }, (data) => {

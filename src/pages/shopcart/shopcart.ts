@@ -1,5 +1,7 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage } from '../../common/page'
+import { createBusy } from '../../common/busy'
+import { createLoader } from '../../common/loader'
 import { imageUrl } from '../../common/pictures'
 import { centsText, centsValue, lineCents } from '../../common/money'
 import { bool, idOf, num, recs, text } from '../../common/values'
@@ -46,6 +48,9 @@ export default definePage((ctx) => {
     allPrice: 0,
     selectIds: [] as Array<number | string>,
     isload: false,
+    phase: computed(() => loader.phase),
+    /** "立即购买" is under way: further taps make no second draft. */
+    buying: computed(() => buy.busy),
   })
 
   // The total is added up in cents: floating point would show 19.9 x 3 as 59.699999999999996.
@@ -65,13 +70,17 @@ export default definePage((ctx) => {
     state.allPrice = centsValue(cents)
   }
 
-  const loadData = () => {
+  // The empty cart shows only after an answer said so; a failed first load offers a reload.
+  const loader = createLoader((done, ended) => {
     api.carList({}, (data) => {
       state.isload = true
       state.carlist = groupsOf(data)
       sumMoney(0, false)
-    })
-  }
+      done()
+    }, ended)
+  })
+  const loadData = () => loader.load()
+  const buy = createBusy()
 
   const subscribe = () => {
     ctx.bus.subscribe('isload', () => {
@@ -88,7 +97,10 @@ export default definePage((ctx) => {
         subscribe()
       },
       show() {
+        // Back from the order page: "立即购买" works again.
+        buy.release()
         if (state.isload) loadData()
+        else loader.show()
       },
       pullDownRefresh: loadData,
       unload() {
@@ -135,9 +147,9 @@ export default definePage((ctx) => {
         void nav.To('/pages/store_detail/store_detail?businessId=' + businessId)
       },
       write_order() {
-        api.ReadyOrder({ type: 1, carIds: [...state.selectIds] }, (mainId) => {
+        buy.request((ended) => api.ReadyOrder({ type: 1, carIds: [...state.selectIds] }, buy.keep((mainId) => {
           void nav.push('/pages/write_order/write_order?mainId=' + text(mainId))
-        })
+        }), ended))
       },
     },
   }

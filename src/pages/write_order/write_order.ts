@@ -1,5 +1,7 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '../../common/page'
+import { createBusy } from '../../common/busy'
+import { createLoader } from '../../common/loader'
 import { toAddressRecord } from '../../common/address'
 import { imageUrl } from '../../common/pictures'
 import { payOrder, type PayKind } from '../../common/payment'
@@ -82,16 +84,15 @@ export default definePage((ctx) => {
     /** The memo dialog and the text typed in it. */
     memoOpen: false,
     memoText: '',
-    /** The draft is on its way; a failed load leaves the page empty. */
-    loading: true,
+    /** The draft: on its way, shown, or failed ("重新加载"); "提交订单" waits for it. */
+    phase: computed(() => loader.phase),
+    /** A submission (and its payment hand-off) is under way. */
+    submitting: computed(() => submit.busy),
     /** The payment kinds show only when there is something to pay. */
     showPayKinds: computed((): boolean => state.allMoney > 0),
   })
 
-  let submitting = false
-
-  function loadData() {
-    state.loading = true
+  const loader = createLoader((done, ended) => {
     ctx.api.LoadLookOrder({ mainId: state.mainId }, (raw) => {
       const d = rec(raw)
       state.list = Array.isArray(d.list) ? d.list.map(toGroup) : []
@@ -105,8 +106,11 @@ export default definePage((ctx) => {
         state.address_phone = textOf(a.phone)
         state.address_isDefault = a.isDefault === true
       }
-    }, () => { state.loading = false })
-  }
+      done()
+    }, ended)
+  })
+  const loadData = () => loader.load()
+  const submit = createBusy()
 
   function updateLookOrder(groupId: number, field: Field, value: string | boolean | number) {
     ctx.api.UpdateLookOrder({ groupId, field, value }, (raw) => {
@@ -179,19 +183,19 @@ export default definePage((ctx) => {
       state.pay_type = kind
     },
     tj_order() {
-      // One submission at a time: a second tap would start a second payment of the same order.
-      if (submitting) return
-      submitting = true
+      // One submission at a time, held through the payment hand-off: a second tap would pay twice.
+      if (!loader.loaded) return
       const kind = state.pay_type
-      ctx.api.SubmitOrder({ mainId: state.mainId, addressId: state.address_id }, (raw) => {
+      submit.request((ended) => ctx.api.SubmitOrder({ mainId: state.mainId, addressId: state.address_id }, submit.keep((raw) => {
         const orderId = textOf(raw)
-        if (orderId === '') return
+        if (orderId === '') return submit.release()
         if (kind > 3) {
           void ctx.nav.replace(`/pages/wx_repay/wx_repay?id=${orderId}`)
           return
         }
+        // The page is replaced once the outcome is known, so the guard stays held to the end.
         payOrder(ctx, orderId, kind as PayKind, () => { void ctx.nav.replace(`/pages/order_detail/order_detail?id=${orderId}`) })
-      }, () => { submitting = false })
+      }), ended))
     },
   }
 
@@ -202,6 +206,8 @@ export default definePage((ctx) => {
         if (query.mainId) state.mainId = query.mainId
         loadData()
       },
+      // A load interrupted by a sign-in runs again on return.
+      show: () => loader.show(),
       unload() {
         ctx.bus.unsubscribe('address')
         ctx.bus.unsubscribe('yhq')

@@ -1,5 +1,7 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage } from '../../common/page'
+import { createBusy } from '../../common/busy'
+import { createLoader } from '../../common/loader'
 import { payOrder, type PayKind } from '../../common/payment'
 import { imageUrl } from '../../common/pictures'
 import { toLine, type OrderLine } from '../../common/orderState'
@@ -30,9 +32,14 @@ export default definePage((ctx) => {
     userMoney: 0,
     pay_type: 1 as PayKind,
     shareObj: { title: DEFAULT_SHARE_TITLE } as ShareRecord,
+    /** The order: on its way, shown, or failed ("重新加载"); "立即支付" waits for it. */
+    phase: computed(() => loader.phase),
+    /** A payment is being handed to the provider. */
+    paying: computed(() => pay.busy),
   })
 
-  function loadData() {
+  // Reloaded on show while no load has succeeded: a friend asked to sign in comes back to the order.
+  const loader = createLoader((done, ended) => {
     api.AgentPayOrder({ id: state.id }, (data) => {
       const d = rec(data)
       state.orderId = shown(d.id)
@@ -45,8 +52,11 @@ export default definePage((ctx) => {
       state.userMoney = amount(d.userMoney)
       const share = rec(d.shareObj)
       state.shareObj = { ...share, title: typeof share.title === 'string' ? share.title : DEFAULT_SHARE_TITLE }
-    })
-  }
+      done()
+    }, ended)
+  })
+  const loadData = () => loader.load()
+  const pay = createBusy()
 
   return {
     state,
@@ -56,7 +66,8 @@ export default definePage((ctx) => {
         state.pay_type = kind
       },
       repay() {
-        payOrder(ctx, state.orderId, state.pay_type, loadData)
+        if (!loader.loaded || state.orderId === '') return
+        pay.request(() => payOrder(ctx, state.orderId, state.pay_type, loadData, () => pay.release()))
       },
       appshare() {
         void platform.share.share(state.shareObj)
@@ -68,6 +79,7 @@ export default definePage((ctx) => {
         state.id = typeof query.id === 'string' ? query.id : ''
         loadData()
       },
+      show: () => loader.show(),
       share() {
         return {
           title: typeof state.shareObj.title === 'string' ? state.shareObj.title : '',

@@ -20,21 +20,33 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   return { status: res.status, body: await res.text() }
 }
 
+/** Browsers that fire no "cancel" on the file input: the window's focus coming back without a pick means cancel. */
+const NO_PICK_AFTER_FOCUS_MS = 1500
+
 function pickFiles(count: number): Promise<string[]> {
+  const wanted = Math.max(0, Math.floor(count))
+  if (!wanted) return Promise.resolve([])
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
-    input.multiple = count > 1
+    input.multiple = wanted > 1
     input.style.display = 'none'
-    input.addEventListener('change', () => {
-      const picked = [...(input.files ?? [])].slice(0, count).map(registerFile)
+    let done = false
+    const finish = (files: File[]) => {
+      if (done) return
+      done = true
+      window.removeEventListener('focus', onFocus)
       input.remove()
-      resolve(picked)
-    })
-    input.addEventListener('cancel', () => { input.remove(); resolve([]) })
+      // "accept" is only a hint to the dialog: anything else picked is left out, and never more than asked.
+      resolve(files.filter((f) => f.type.startsWith('image/')).slice(0, wanted).map(registerFile))
+    }
+    const onFocus = () => { setTimeout(() => finish([]), NO_PICK_AFTER_FOCUS_MS) }
+    input.addEventListener('change', () => finish([...(input.files ?? [])]))
+    input.addEventListener('cancel', () => finish([]))
     document.body.appendChild(input)
     input.click()
+    window.addEventListener('focus', onFocus)
   })
 }
 

@@ -1,0 +1,23 @@
+// Every route of the page table with a query that opens it on the stand-in's seeded data.
+import { pageTable } from '../../src/core/pageTable'
+
+/** Queries for routes that need one; a route not named here opens without a query. */
+const SAMPLE_QUERIES: Record<string, string> = {
+  'pages/web_url/web_url': 'url=' + encodeURIComponent('http://127.0.0.1/') + '&title=' + encodeURIComponent('网页'),
+  'pages/video_detail/video_detail': 'src=' + encodeURIComponent('/seed/video/1.webm'),
+  'pages/good_detail/good_detail': 'id=1',
+  'pages/add_or_update_address/add_or_update_address': 'id=1',
+  'pages/write_order/write_order': 'mainId=1',
+  'pages/select_yhq/select_yhq': 'groupId=1',
+  'pages/order_detail/order_detail': 'id=501',
+  'pages/wx_repay/wx_repay': 'id=501',
+}
+
+export interface SampleRoute { route: string; target: string; tab: boolean }
+
+export function sampleRoutes(): SampleRoute[] {
+  return pageTable.map((p) => {
+    const q = SAMPLE_QUERIES[p.route]
+    return { route: p.route, target: '/' + p.route + (q ? '?' + q : ''), tab: p.isTabBar === true }
+  })
+}
