@@ -31,6 +31,8 @@ export interface ServerOptions {
   allowedHosts?: string[]
   /** The sandbox endpoints; on unless turned off. */
   sandbox?: boolean
+  /** Further origins whose pages are this service's client (the dev server's), for the sandbox. */
+  clientOrigins?: string[]
 }
 
 async function loadModules(): Promise<ModuleFactory[]> {
@@ -83,7 +85,10 @@ export async function createServer(opts: ServerOptions = {}) {
 
   // A rebound DNS name reaches this port with a Host of its own: answer only our addresses.
   app.use('*', async (c, next) => {
-    if (!hostAllowed(opts.allowedHosts, c.req.header('host'))) return c.text('Unknown host', 421)
+    if (!hostAllowed(opts.allowedHosts, c.req.header('host'))) {
+      c.header('X-Content-Type-Options', 'nosniff')
+      return c.text('Unknown host', 421)
+    }
     await next()
     c.header('X-Content-Type-Options', 'nosniff')
   })
@@ -92,7 +97,7 @@ export async function createServer(opts: ServerOptions = {}) {
   app.use('/api/web/*', tooLarge)
   app.use('/api/sandbox/*', async (c, next) => {
     if (!sandboxOn) return c.json({ code: CODE.refused, msg: '沙箱已关闭' }, 404)
-    const why = sandboxRefusal({ get: (n) => c.req.header(n) }, hostOf(c))
+    const why = sandboxRefusal({ get: (n) => c.req.header(n) }, hostOf(c), opts.clientOrigins)
     if (why) return c.json({ code: CODE.refused, msg: why }, 403)
     return next()
   }, tooLarge)

@@ -20,7 +20,9 @@ if (!existsSync(join(distDir, 'index.html'))) {
 const sandbox = !process.argv.includes('--no-sandbox') && process.env.SANDBOX !== 'off'
 // Further names this service is reached by (a proxy's, say): ALLOWED_HOSTS=shop.example:443,...
 const allowedHosts = hostsFor(host, port, (process.env.ALLOWED_HOSTS ?? '').split(',').map((h) => h.trim()))
-const { app } = await createServer({ distDir, sandbox, allowedHosts, log: (l) => console.error(l) })
+// Pages served elsewhere that are this client all the same (the dev server: CLIENT_ORIGINS=http://localhost:5173).
+const clientOrigins = (process.env.CLIENT_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => /^https?:\/\/[^/]+$/.test(o))
+const { app } = await createServer({ distDir, sandbox, allowedHosts, clientOrigins, log: (l) => console.error(l) })
 serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`Mall running at http://${host}:${info.port}/ (open it in a phone-sized window)`)
   if (!sandbox) console.log('Sandbox endpoints are off.')

@@ -126,11 +126,30 @@ describe('who may reach the stand-in', () => {
     const own = await createServer({ allowedHosts: hostsFor('127.0.0.1', 8801) })
     const at = (host: string, path = '/api/web/GetAppLoginConfig') =>
       own.app.request('http://x' + path, { method: 'POST', headers: { Host: host, 'X-Sandbox': '1' } })
-    for (const host of ['127.0.0.1:8801', 'localhost:8801', 'LOCALHOST:8801']) expect((await at(host)).status, host).toBe(200)
-    for (const host of ['evil.example:8801', 'evil.example', '127.0.0.1:9999', '']) {
+    for (const host of ['127.0.0.1:8801', 'localhost:8801', 'LOCALHOST:8801', '[::1]:8801']) expect((await at(host)).status, host).toBe(200)
+    for (const host of ['evil.example:8801', 'evil.example', 'localhost.evil.example:8801', '127.0.0.1.nip.io:8801', '127.0.0.1:9999', 'localhost', '']) {
       expect((await at(host)).status, host).toBe(421)
       expect((await at(host, '/api/sandbox/session')).status, host).toBe(421)
     }
+    const lan = await createServer({ allowedHosts: hostsFor('192.168.1.5', 8801) })
+    for (const [host, status] of [['192.168.1.5:8801', 200], ['192.168.1.5:9999', 421], ['localhost:8801', 421]] as const) {
+      const res = await lan.app.request('http://x/api/web/GetAppLoginConfig', { method: 'POST', headers: { Host: host } })
+      expect(res.status, host).toBe(status)
+      expect(res.headers.get('x-content-type-options'), host).toBe('nosniff')
+    }
+  })
+
+  it.each([
+    ['a page of a named client origin', 'localhost:8787', 'http://localhost:5173', 200],
+    ['another local page', 'localhost:8787', 'http://localhost:3000', 403],
+    ['its own page behind a proxy naming the default port', 'shop.example:443', 'https://shop.example', 200],
+  ])('takes sandbox requests from %s: %i', async (_, host, origin, status) => {
+    const own = await createServer({ clientOrigins: ['http://localhost:5173'] })
+    const res = await own.app.request('http://x/api/sandbox/session', {
+      method: 'POST', body: 'phone=' + TEST_USERS.shopper,
+      headers: { Host: host, Origin: origin, 'X-Sandbox': '1', 'Content-Type': 'application/x-www-form-urlencoded' },
+    })
+    expect(res.status).toBe(status)
   })
 
   it('turns the sandbox off, leaving the operations', async () => {

@@ -38,6 +38,14 @@ const pictures: Array<[string, number, string]> = [
   ['my_purse/qianbao03', 64, '<circle cx="24" cy="24" r="22" fill="#1677ff"/><text x="24" y="31" text-anchor="middle" font-family="sans-serif" font-size="21" font-weight="700" fill="#fff">支</text>'],
   ['write_order/tianxiedd02', 64, '<circle cx="24" cy="24" r="22" fill="#ff9f1a"/><rect x="12" y="16" width="24" height="17" rx="3" fill="none" stroke="#fff" stroke-width="3"/><path d="M28 24.5h4" stroke="#fff" stroke-width="3" stroke-linecap="round"/>'],
   ['write_order/wx_daifu', 64, '<circle cx="24" cy="24" r="22" fill="#07c160"/><circle cx="19" cy="20" r="5" fill="none" stroke="#fff" stroke-width="3"/><path d="M10 34c1-5 5-7 9-7s8 2 9 7M29 17a5 5 0 0 1 0 9M32 28c3 1 5 3 6 6" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/>'],
+  // after-sales: notice, add and remove tiles, success, the receiver's mark
+  ['apply_exit/shenyingth01', 48, '<circle cx="24" cy="24" r="20" fill="#ff9f1a"/><path d="M24 13v14" stroke="#fff" stroke-width="4" stroke-linecap="round"/><circle cx="24" cy="34" r="2.6" fill="#fff"/>'],
+  ['apply_exit/tianjiazhaopian', 144, '<rect x="2" y="2" width="44" height="44" rx="4" fill="#fafafa" stroke="#999" stroke-width="1.5" stroke-dasharray="4 3"/><rect x="14" y="15" width="20" height="15" rx="2" fill="none" stroke="#666" stroke-width="2"/><circle cx="24" cy="22.5" r="4" fill="none" stroke="#666" stroke-width="2"/><text x="24" y="40" text-anchor="middle" font-family="sans-serif" font-size="6" fill="#555">添加图片</text>'],
+  ['assess/shenqingth02', 144, '<rect x="2" y="2" width="44" height="44" rx="4" fill="#fafafa" stroke="#999" stroke-width="1.5" stroke-dasharray="4 3"/><path d="M24 14v20M14 24h20" stroke="#666" stroke-width="2.5" stroke-linecap="round"/>'],
+  ['apply_exit/quxiao01', 48, '<circle cx="24" cy="24" r="20" fill="#555"/><path d="M17 17l14 14M31 17 17 31" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>'],
+  ['assess/quxiao01', 48, '<circle cx="24" cy="24" r="20" fill="#555"/><path d="M17 17l14 14M31 17 17 31" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>'],
+  ['apply_exit/chenggong01', 192, '<circle cx="24" cy="24" r="21" fill="#07c160"/><path d="M13 24.5l7.5 7L35 17" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>'],
+  ['shou', 48, '<path d="M24 5c-7.7 0-14 6-14 13.6C10 29 24 43 24 43s14-14 14-24.4C38 11 31.7 5 24 5z" fill="#ff2040"/><circle cx="24" cy="18.5" r="5" fill="#fff"/>'],
 ]
 for (const [path, size, body] of pictures) {
   await page.setViewportSize({ width: size, height: size })
@@ -46,4 +54,11 @@ for (const [path, size, body] of pictures) {
   mkdirSync(dirname(`public/static/${path}.png`), { recursive: true })
   writeFileSync(`public/static/${path}.png`, await page.locator('svg').screenshot({ omitBackground: true }))
 }
+// The after-sales service page's fixed sample product, a photograph-like JPEG.
+await page.setViewportSize({ width: 240, height: 240 })
+await page.setContent('<html><body style="margin:0"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="240" height="240"><defs><radialGradient id="g"><stop offset="0" stop-color="#fff7c2"/><stop offset="1" stop-color="#e8a33d"/></radialGradient></defs><rect width="48" height="48" fill="#6d8f5a"/><g fill="url(#g)">' +
+  Array.from({ length: 12 }, (_, i) => `<ellipse cx="24" cy="12" rx="3.2" ry="11" transform="rotate(${i * 30} 24 24)"/>`).join('') +
+  '</g><circle cx="24" cy="24" r="5" fill="#c0701c"/></svg></body></html>')
+mkdirSync('public/static/temp', { recursive: true })
+writeFileSync('public/static/temp/Chrysanthemum.jpg', await page.locator('svg').screenshot({ type: 'jpeg', quality: 85 }))
 await browser.close()

@@ -95,6 +95,14 @@ export function seedCatalog(): Catalog {
     { id: 1, name: '维诺自营旗舰店', logo: img('logo', 'VN'), des: '官方自营，品质之选', phone: '400-800-1234', address: '上海市浦东新区世纪大道100号', cod: true, freight: 0, freeFreightFrom: 0, reduceFrom: 199, reduceBy: 20, score: 4.9, followers: 12800 },
     { id: 2, name: '山野果园', logo: img('logo', 'SY'), des: '产地直发的新鲜水果', phone: '0871-6666-8888', address: '云南省昆明市呈贡区果园路8号', cod: false, freight: 8, freeFreightFrom: 99, reduceFrom: 0, reduceBy: 0, score: 4.7, followers: 3400 },
     { id: 3, name: '简居家居', logo: img('logo', 'JJ'), des: '简单的家，舒服的生活', phone: '0757-2222-3333', address: '广东省佛山市顺德区乐从镇家具城', cod: true, freight: 12, freeFreightFrom: 299, reduceFrom: 300, reduceBy: 30, score: 4.8, followers: 5600 },
+    // Smaller shops, so that merchant search pages on.
+    ...([
+      [4, '潮流数码馆', 'CL'], [5, '鲜果时光', 'XG'], [6, '木语家居', 'MY'], [7, '优品服饰', 'YP'], [8, '乐享生活馆', 'LX'],
+      [9, '极客配件铺', 'JK'], [10, '田园生鲜', 'TY'], [11, '暖居布艺', 'NJ'], [12, '悦动运动', 'YD'],
+    ] as const).map(([id, name, mark]): Merchant => ({
+      id, name, logo: img('logo', mark), des: `${name}，用心做好每一件商品`, phone: `400-600-${1000 + id}`, address: '浙江省杭州市余杭区文一西路1号',
+      cod: id % 2 === 0, freight: 6, freeFreightFrom: 88, reduceFrom: 0, reduceBy: 0, score: 4.6, followers: 200 * id,
+    })),
   ]
   const tee: SpecRow[] = [{ name: '颜色', values: ['红', '蓝', '白'] }, { name: '尺码', values: ['S', 'M', 'L'] }]
   const phone: SpecRow[] = [{ name: '颜色', values: ['曜石黑', '月光银'] }, { name: '版本', values: ['8+128G', '12+256G'] }]
@@ -121,6 +129,27 @@ export function seedCatalog(): Catalog {
     product(18, 1, 23, '快充数据线 两条装', 0.1, { stock: 999, tags: ['特价'] }),
     product(19, 1, 23, '手机支架 桌面款', 0.2, { stock: 999, tags: ['特价'] }),
     product(20, 3, 43, '陶瓷马克杯', 29, { stock: 120 }),
+    // More goods for the category lists, search and custom lists; several share a price, so the
+    // price order needs its tie-break.
+    ...([
+      [21, 4, 21, '4G老人手机 大字大声', 299, '乐音'], [22, 4, 22, '头戴式蓝牙耳机 重低音', 199, '乐音'],
+      [23, 9, 23, '磁吸无线充电器', 79, '极客'], [24, 9, 23, '手机壳 防摔透明款', 29, '极客'],
+      [25, 5, 31, '智利车厘子 JJ级 1kg', 129, '鲜果'], [26, 5, 31, '泰国金枕榴莲 整个', 199, '鲜果'],
+      [27, 10, 32, '精品水果礼盒 6种混装', 168, '鲜果'], [28, 10, 31, '猕猴桃 12个装', 39.9, '鲜果'],
+      [29, 6, 41, '实木电视柜 北欧风', 899, '木语'], [30, 6, 41, '懒人沙发 单人款', 299, '木语'],
+      [31, 11, 42, '乳胶枕 一对装', 199, '暖居'], [32, 11, 42, '夏凉被 空调被', 129, '暖居'],
+      [33, 7, 11, '条纹长袖T恤 春秋款', 59, '优品'], [34, 7, 12, '防风夹克 户外款', 199, '优品'],
+      [35, 12, 11, '速干运动T恤', 59, '悦动'], [36, 12, 12, '轻量跑步外套', 299, '悦动'],
+      [37, 8, 43, '北欧风装饰画 三联', 129, '木语'], [38, 8, 43, '玻璃花瓶 简约款', 39.9, '木语'],
+      [39, 4, 21, '5G手机&平板 套装', 2999, '维诺'], [40, 9, 23, '100%纯铜 数据线', 19.9, '极客'],
+      [41, 7, 11, '印花短袖T恤 情侣款', 49, '优品'], [42, 12, 11, '运动背心 透气款', 39, '悦动'],
+      [43, 5, 32, '进口水果礼盒 节日款', 199, '鲜果'], [44, 6, 43, '桌面收纳盒 三件套', 29, '木语'],
+    ] as const).map(([id, businessId, classId, name, price, brand]) => product(id, businessId, classId, name, price, {
+      brand, stock: 60,
+      // A few without an old price or without sales yet.
+      ...(id === 41 || id === 42 ? { oldPrice: 0 } : {}),
+      ...(id === 43 || id === 44 ? { sales: 0 } : {}),
+    })),
   ]
   // Reviews, groups and flash sales refer to goods by id; keep ids stable.
   const coupons: Coupon[] = [

@@ -204,6 +204,19 @@ describe('bounds on codes, accounts and tokens', () => {
     expect(srv.store.slot('accounts.codes', () => new Map())().size).toBe(1)
   })
 
+  it('keeps so many WeChat grants at once, the oldest going first', async () => {
+    const saved = { ...CODE_LIMITS }
+    try {
+      CODE_LIMITS.grants = 3
+      const grants: string[] = []
+      for (let i = 0; i < 5; i++) grants.push((await post('/api/sandbox/wechat/authorize', { who: 'seeded' })).access_token)
+      const kept = [...srv.store.slot('wechat', () => ({ accessTokens: new Map() }))().accessTokens.keys()]
+      expect(kept).toEqual(grants.slice(2))
+    } finally {
+      Object.assign(CODE_LIMITS, saved)
+    }
+  })
+
   it('keeps the number of accounts bounded, dropping the oldest one not signed in', async () => {
     const saved = { ...ACCOUNT_LIMITS }
     try {

@@ -13,8 +13,11 @@ export const CODE_INTERVAL_MS = 60 * 1000
 export const CODE_MAX_TRIES = 5
 const ENCRYPT_VALID_MS = 10 * 60 * 1000
 
-/** Codes one number may be sent within an hour, and codes sent to all numbers within a minute. */
-export const CODE_LIMITS = { perNumberHour: 10, allMinute: 60 }
+/**
+ * Codes one number may be sent within an hour, codes sent to all numbers within a minute, and
+ * sign-in grants (WeChat authorisations, profile grants, pending bindings) kept at once.
+ */
+export const CODE_LIMITS = { perNumberHour: 10, allMinute: 60, grants: 1000 }
 const HOUR_MS = 60 * 60 * 1000
 
 interface SentCode { code: string; sentAt: number; expires: number; wrong: number; sends: number[] }
@@ -56,8 +59,13 @@ export default defineModule((store) => {
 
   // The record stays, so its sends still count against the number.
   const spend = (sent: SentCode) => { sent.code = ''; sent.expires = 0 }
+  /** Drops what has run out, then the oldest while the map is full (maps keep insertion order). */
   const sweep = <T extends { expires: number }>(map: Map<string, T>, t: number) => {
     for (const [k, v] of map) if (v.expires <= t) map.delete(k)
+    for (const k of map.keys()) {
+      if (map.size < CODE_LIMITS.grants) break
+      map.delete(k)
+    }
   }
 
   const signedIn = (accounts: Accounts, user: User, now: Date, extra: Record<string, unknown> = {}, msg = ''): Answer =>

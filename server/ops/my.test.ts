@@ -3,7 +3,8 @@ import { testServer, type FormFields, type TestServer } from '../testing'
 import { TEST_USERS, type User } from '../core/users'
 import { PICTURES } from '../core/samplePictures'
 import { userCouponsSlot } from '../data/coupons'
-import { FEEDBACK_PER_DAY, FEEDBACK_TYPES, feedbackSlot, WITHDRAWAL } from './my'
+import { discoverySlot } from '../data/discovery'
+import { FEEDBACK_PER_DAY, feedbackSlot, WITHDRAWAL } from './my'
 
 let srv: TestServer
 let shopper: string
@@ -13,6 +14,7 @@ let clock: number
 const post = (op: string, fields?: FormFields) => srv.post(op, fields)
 const userOf = (token: string) => srv.accounts().users.find((u) => u.id === srv.accounts().tokens.get(token))!
 const record = async (token: string) => (await post('my', { token })).data
+const firstType = () => discoverySlot(srv.store)().feedbackTypes[0]
 
 async function upload(token: string): Promise<string> {
   const form = new FormData()
@@ -138,7 +140,7 @@ describe('AppBindWx', () => {
 
 describe('SubmitFackback', () => {
   const send = (fields: FormFields, token = shopper) =>
-    post('SubmitFackback', { token, type: FEEDBACK_TYPES[0], content: '很好用', imgs: '', account: '13800138000', ...fields })
+    post('SubmitFackback', { token, type: firstType(), content: '很好用', imgs: '', account: '13800138000', ...fields })
 
   it('keeps a feedback with the user\'s own pictures, counted by characters as a person sees them', async () => {
     const imgs = [await upload(shopper), await upload(shopper)]
@@ -146,8 +148,8 @@ describe('SubmitFackback', () => {
     expect(await send({ content, imgs: imgs.join(';') })).toEqual({ code: 0, msg: '提交成功，感谢您的反馈' })
     expect(await send({})).toMatchObject({ code: 0 })
     expect(feedbackSlot(srv.store)().map((f) => [f.userId, f.type, f.content, f.imgs])).toEqual([
-      [1, FEEDBACK_TYPES[0], content, imgs],
-      [1, FEEDBACK_TYPES[0], '很好用', []],
+      [1, firstType(), content, imgs],
+      [1, firstType(), '很好用', []],
     ])
   })
 
@@ -160,6 +162,12 @@ describe('SubmitFackback', () => {
   ])('refuses %s', async (_, fields, msg) => {
     expect(await send(fields)).toEqual({ code: -1, msg })
     expect(feedbackSlot(srv.store)()).toEqual([])
+  })
+
+  it('takes every kind the type list offers', async () => {
+    const kinds = (await post('BaseCodeList', { type: '意见反馈类型' })).data as string[]
+    expect(kinds.length).toBeGreaterThan(0)
+    for (const type of kinds) expect(await send({ type })).toMatchObject({ code: 0 })
   })
 
   it('takes at most 3 pictures, each one this user uploaded', async () => {

@@ -6,6 +6,7 @@ import type { Store } from '../core/store'
 import { uploadedBy } from '../core/uploads'
 import type { User } from '../core/users'
 import { userCouponsSlot } from '../data/coupons'
+import { discoverySlot } from '../data/discovery'
 import { stamp } from '../data/orders'
 import { seededOrderBook } from '../data/seedOrders'
 import { VIP_RATE } from './checkout'
@@ -21,8 +22,6 @@ export const CONTACT_MAX = 50
 /** Feedback one user may send within a day: the box cannot be filled without end. */
 export const FEEDBACK_PER_DAY = 20
 
-/** Feedback kinds offered by BaseCodeList "意见反馈类型"; a submission must name one of them. */
-export const FEEDBACK_TYPES = ['功能异常', '商品问题', '物流问题', '售后服务', '产品建议', '其他']
 
 export interface Feedback {
   id: number
@@ -56,6 +55,8 @@ export default defineModule((store) => {
   const book = seededOrderBook(store)
   const coupons = userCouponsSlot(store)
   const feedback = feedbackSlot(store)
+  // The kinds BaseCodeList "意见反馈类型" offers; a submission must name one of them.
+  const feedbackTypes = () => discoverySlot(store)().feedbackTypes
 
   /** Orders the order list shows under a tab, so a badge and its list always agree. */
   const ordersUnder = (userId: number, tab: number) =>
@@ -110,7 +111,7 @@ export default defineModule((store) => {
         handle(ctx) {
           const user = me(ctx)
           const type = ctx.f.text('type')
-          if (!FEEDBACK_TYPES.includes(type)) refuse('请选择反馈问题类型')
+          if (!feedbackTypes().includes(type)) refuse('请选择反馈问题类型')
           const content = ctx.f.text('content', { required: true, label: '反馈内容' })
           if (charCount(content) > FEEDBACK_MAX) refuse(`反馈内容不能超过${FEEDBACK_MAX}个字`)
           const imgs = ctx.f.text('imgs').split(';').map((p) => p.trim()).filter((p) => p !== '')

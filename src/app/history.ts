@@ -24,7 +24,23 @@ export function targetFromLocation(loc: { hash: string }): string | undefined {
   return h.startsWith('/pages/') ? h : undefined
 }
 
-export function syncHistory(host: PageHost<any>): void {
+/**
+ * A popup drawn by the component library without registering itself still has a visible mask:
+ * tapping the newest one is what closing it by hand does (dialogs close on the back key themselves).
+ */
+function tapOpenMask(): boolean {
+  const masks = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter((m) => m.getClientRects().length > 0)
+  const mask = masks[masks.length - 1]
+  if (!mask) return false
+  mask.click()
+  return true
+}
+
+/**
+ * `launched` is the target the client started with: an address typed or opened while it was
+ * starting (before the first page was drawn) is newer, so it opens on top instead of being lost.
+ */
+export function syncHistory(host: PageHost<any>, launched?: string): void {
   let pendingPops = 0
   let fromBrowser = false
   const ids = () => host.stack.map((p) => p.id)
@@ -32,7 +48,8 @@ export function syncHistory(host: PageHost<any>): void {
     const top = host.top
     if (top) history.replaceState({ depth: host.stack.length }, '', hashFor(top))
   }
-  fix()
+  const typedWhileStarting = launched !== undefined ? targetFromLocation(location) : undefined
+  if (typedWhileStarting === undefined || typedWhileStarting === launched) fix()
 
   watch(ids, (now, before) => {
     const top = host.top
@@ -62,7 +79,7 @@ export function syncHistory(host: PageHost<any>): void {
   watch(() => host.top?.title, (t) => { document.title = t || 'Varnelo' })
 
   // An address typed or pasted into the open tab opens its page on top.
-  window.addEventListener('hashchange', () => {
+  const openTyped = () => {
     const top = host.top
     if (!top || location.hash === hashFor(top)) return
     const target = targetFromLocation(location)
@@ -72,7 +89,9 @@ export function syncHistory(host: PageHost<any>): void {
     fromBrowser = true
     const opened = findPage(route)?.isTabBar ? host.switchTab(target) : host.push(target)
     opened.catch(() => { fromBrowser = false; fix() })
-  })
+  }
+  window.addEventListener('hashchange', openTyped)
+  if (typedWhileStarting !== undefined && typedWhileStarting !== launched) openTyped()
 
   window.addEventListener('popstate', (e) => {
     // A typed address makes an entry without state; hashchange opens its page.
@@ -85,6 +104,11 @@ export function syncHistory(host: PageHost<any>): void {
     const depth = typeof e.state?.depth === 'number' ? e.state.depth : 1
     const len = host.stack.length
     if (depth < len) {
+      // An open sheet, popup or dialog closes first; the page stays and so does its entry.
+      if (host.layers.closeTop(host.top?.id) || tapOpenMask()) {
+        history.pushState({ depth: len }, '', hashFor(host.top!))
+        return
+      }
       fromBrowser = true
       if (!host.back(len - depth, 'backbutton')) {
         fromBrowser = false

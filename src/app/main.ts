@@ -8,6 +8,7 @@ import { syncHistory, targetFromLocation } from './history'
 import { createWebPlatform } from '../platform/web'
 import { setSandboxBase } from '../platform/web/sandbox'
 import { entryRoute, parseTarget } from '../core/pageTable'
+import { installAccessibility } from './a11y'
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
 
@@ -25,12 +26,13 @@ async function start() {
     afterRender: () => nextTick().then(frame),
   })
   createApp(App, { mall }).mount('#app')
+  installAccessibility(document, { closeTop: () => mall.host.layers.closeTop(mall.host.top?.id) })
   await firstPage
   const search = Object.fromEntries(new URLSearchParams(location.search))
   const launchQuery = { ...parseTarget(target).query, ...search }
   await mall.launch(launchQuery, target)
   performance.mark('mall:first-render')
-  syncHistory(mall.host)
+  syncHistory(mall.host, target)
   ;(window as any).__mall = mall
 }
 

@@ -77,6 +77,7 @@ export function createMall(opts: MallOptions) {
         stopPullDownRefresh: () => h.stopPullDownRefresh(inst),
         startPullDownRefresh: () => h.startPullDownRefresh(inst),
         pageScrollTo: (top, duration) => h.pageScrollTo(inst, top, duration),
+        onTop: () => !inst.closed && h.top === inst,
       }
     },
   })

@@ -30,6 +30,16 @@ export interface PageContext {
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
   pageScrollTo(scrollTop: number, duration?: number): void
+  /** True while this page is open and the one shown (no page covers it). */
+  onTop(): boolean
+}
+
+/**
+ * The delayed step after a successful submission (back, replace, reload): it runs only while the
+ * page is still open and shown, so it never pops or replaces a page the user has gone to since.
+ */
+export function whileShown(ctx: Pick<PageContext, 'timers' | 'onTop'>, ms: number, step: () => void): void {
+  ctx.timers.setTimeout(() => { if (ctx.onTop()) step() }, ms)
 }
 
 export type PageSetup<S extends object, A extends object> = (ctx: PageContext) => PageModel<S, A>

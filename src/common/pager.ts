@@ -70,6 +70,8 @@ export function createPager<T>(
     asked = Math.max(asked, pageIndex)
     state.pageIndex = pageIndex
     state.status = 'loading'
+    // Asking for a failed first page again: the failure gives way to the loading state.
+    if (pageIndex === 1 && shown === 0 && state.phase === 'failed') setPhase('loading')
     fetch(pageIndex, (items) => {
       if (mine !== generation || answered) return
       answered = true
@@ -105,4 +107,29 @@ export function createPager<T>(
     load(retry ?? asked + 1)
   }
   return { first, next }
+}
+
+/**
+ * The pager's view of a page state that keeps its list under a name of its own (`orderlist`,
+ * `tixianlist`...) beside `pageIndex`, `status` and, when it has one, `phase`.
+ */
+export function pagedField<S extends { pageIndex: number; status: LoadStatus; phase?: ListPhase }, K extends keyof S>(
+  state: S,
+  key: K,
+): PagedState<S[K] extends Array<infer T> ? T : never> {
+  type T = S[K] extends Array<infer E> ? E : never
+  const view = {
+    get list() { return state[key] as unknown as T[] },
+    set list(v: T[]) { state[key] = v as unknown as S[K] },
+    get pageIndex() { return state.pageIndex },
+    set pageIndex(v: number) { state.pageIndex = v },
+    get status() { return state.status },
+    set status(v: LoadStatus) { state.status = v },
+  } as PagedState<T>
+  if ('phase' in state) {
+    Object.defineProperty(view, 'phase', {
+      get: () => state.phase, set: (v: ListPhase) => { state.phase = v }, enumerable: true,
+    })
+  }
+  return view
 }

@@ -33,14 +33,18 @@ type PayContext = Pick<PageContext, 'api' | 'util' | 'platform' | 'timers'>
 /**
  * Sends a payment request to the provider and reports as every payment does. `over` runs once the
  * provider has reported (before the follow-up's wait), so a page's guard can hold through the hand-off.
+ * Both learn whether the payment went through.
  */
-export function requestPayment(ctx: PayContext, req: PaymentRequest, followUp: () => void, over?: () => void): void {
+export function requestPayment(
+  ctx: PayContext, req: PaymentRequest, followUp: (paid: boolean) => void, over?: (paid: boolean) => void,
+): void {
   ctx.platform.payment.request(req).then(
-    (res) => ctx.util.msg(res.status === 'ok' ? '支付成功' : '您取消了支付'),
-    () => ctx.util.msg('您取消了支付'),
-  ).then(() => {
-    over?.()
-    ctx.timers.setTimeout(followUp, FOLLOW_UP_MS)
+    (res) => res.status === 'ok',
+    () => false,
+  ).then((paid) => {
+    ctx.util.msg(paid ? '支付成功' : '您取消了支付')
+    over?.(paid)
+    ctx.timers.setTimeout(() => followUp(paid), FOLLOW_UP_MS)
   })
 }
 
@@ -71,9 +75,27 @@ export function payOrder(ctx: PayContext, orderId: number | string, kind: PayKin
       later()
     } else if (next) {
       handed = true
-      requestPayment(ctx, next, followUp, finish)
+      requestPayment(ctx, next, () => followUp(), () => finish())
     } else {
       finish()
     }
   }, () => { if (!handed) finish() })
+}
+
+/**
+ * Pays a recharge or membership order with the provider the page chose (1 WeChat Pay, 2 Alipay),
+ * handing on the service's order data unchanged. `failed` runs at once when the payment did not
+ * go through (or there is no order data to hand on); `paid` runs 1500 ms after a success.
+ */
+export function payChosen(
+  ctx: PayContext, payType: number, orderInfo: unknown, after: { paid(): void; failed(): void },
+): void {
+  const usable = (typeof orderInfo === 'string' && orderInfo !== '') || (typeof orderInfo === 'object' && orderInfo !== null)
+  if (!usable) {
+    after.failed()
+    return
+  }
+  requestPayment(ctx, { provider: payType === 2 ? 'alipay' : 'wxpay', orderInfo },
+    (paid) => { if (paid) after.paid() },
+    (paid) => { if (!paid) after.failed() })
 }

@@ -43,8 +43,10 @@ export interface UpdaterDeps {
 
 export function createUpdater(deps: UpdaterDeps, version: VersionPrompt) {
   const { api, update, msg } = deps
-  // The digest the service vouches for, when it sends one; compared before installing.
-  let digest = ''
+  // The digest the service vouches for, when it sends one; compared before installing. A digest
+  // that is sent but malformed vouches for nothing, so it refuses the package as a mismatch does.
+  let digest: string | undefined
+  let malformed = false
 
   // A failed attempt gives the buttons back, so the user can try again.
   const fail = (text: string) => {
@@ -69,6 +71,7 @@ export function createUpdater(deps: UpdaterDeps, version: VersionPrompt) {
     }
     if (!result.ok) return fail('下载失败')
     try {
+      if (malformed) return fail('安装失败')
       if (digest) {
         const actual = (await update.sha256(result.filePath)).trim().toLowerCase()
         if (actual !== digest) return fail('安装失败')
@@ -90,7 +93,9 @@ export function createUpdater(deps: UpdaterDeps, version: VersionPrompt) {
         version.isForce = isTrue(d.isForce)
         version.des = textOf(d.des)
         version.url = textOf(d.url).trim()
-        digest = /^[0-9a-f]{64}$/i.test(textOf(d.sha256).trim()) ? textOf(d.sha256).trim().toLowerCase() : ''
+        const sent = d.sha256 === undefined || d.sha256 === null ? undefined : textOf(d.sha256).trim()
+        malformed = sent !== undefined && !/^[0-9a-f]{64}$/i.test(sent)
+        digest = sent !== undefined && !malformed ? sent.toLowerCase() : undefined
         version.isUpdate = false
         version.pro = 0
         version.isShow = true

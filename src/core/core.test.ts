@@ -1,4 +1,5 @@
 import { describe, expect, it, vi, afterEach } from 'vitest'
+import { createLayerStack } from './layers'
 import { createBus } from './bus'
 import { createMsg } from './toast'
 import { onLaunch } from './keys'
@@ -214,5 +215,21 @@ describe('page host', () => {
     mall.nav.back()
     vi.advanceTimersByTime(3000)
     expect(ticks).toBe(3)
+  })
+})
+
+describe('open layers', () => {
+  it('close newest first, only for the page on top or the whole application, and unregister once gone', () => {
+    const stack = createLayerStack()
+    const closed: string[] = []
+    stack.open(() => closed.push('app'))
+    const dropSheet = stack.open(() => closed.push('sheet of 2'), 2)
+    stack.open(() => closed.push('popup of 1'), 1)
+    expect(stack.closeTop(2)).toBe(true)
+    expect(closed).toEqual(['sheet of 2'])
+    dropSheet()
+    expect(stack.closeTop(2)).toBe(true)
+    expect(closed).toEqual(['sheet of 2', 'app'])
+    expect([stack.closeTop(2), stack.depth]).toEqual([false, 1])
   })
 })

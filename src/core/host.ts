@@ -3,6 +3,7 @@ import type { PageBus } from './bus'
 import type { PageDefinition, PageModel, Query, ShareAnswer } from './page'
 import { findPage, parseTarget, type PageEntry } from './pageTable'
 import { createPageTimers, type PageTimers } from './timers'
+import { createLayerStack, type LayerStack } from './layers'
 
 export interface PageInstance {
   readonly id: number
@@ -56,6 +57,8 @@ export class NavigationError extends Error {
 export class PageHost<Ctx = unknown> {
   readonly stack = shallowReactive<PageInstance[]>([])
   readonly tabs = shallowReactive(new Map<string, PageInstance>())
+  /** Open sheets, popups and dialogs: the back key closes the newest before it leaves a page. */
+  readonly layers: LayerStack = createLayerStack()
   private nextId = 1
   private readonly opts: HostOptions<Ctx>
 
@@ -138,6 +141,7 @@ export class PageHost<Ctx = unknown> {
   back(delta = 1, from: 'backbutton' | 'navigateBack' = 'navigateBack'): boolean {
     const top = this.top
     if (!top) return false
+    if (from === 'backbutton' && this.layers.closeTop(top.id)) return false
     if (this.call(top, 'backPress', { from }) === true) return false
     if (this.stack.length <= 1) {
       if (top.entry.isQuit) this.opts.onQuit?.()

@@ -27,7 +27,8 @@ export type Api = {
   DrawDetail(fields: Requests['DrawDetail'], callback?: Callback, done?: Done): void
   MyPrizeList(fields: Requests['MyPrizeList'], callback?: Callback, done?: Done): void
   uploadimg(filePath: string, callback?: Callback<string>, done?: Done): void
-  uniWxLogin(callback?: Callback<WxLoginProfile>): void
+  /** `ended` runs when the authorisation ends without a profile. */
+  uniWxLogin(callback?: Callback<WxLoginProfile>, ended?: Done): void
   /** The status dispatcher, for pages that handle an envelope themselves. */
   dispatch(env: Envelope): void
 }
@@ -159,7 +160,7 @@ export function createApi(deps: ApiDeps): Api {
         }
         break
       case 'wechat':
-        api[name] = (cb?: Callback<WxLoginProfile>) => wxLogin(cb)
+        api[name] = (cb?: Callback<WxLoginProfile>, done?: Done) => wxLogin(cb, done)
         break
     }
   }

@@ -81,8 +81,9 @@ const rows = {
   ApplyRefund: [T, T, 'nothing'],
   RefundDetail: [T, T, 'data'],
   PComment: [T, T, 'nothing'],
-  GetExpressList: [F, F, 'data'],
-  GetIntegExpressList: [F, F, 'data'],
+  // The service's rows send no token; a parcel shows its receiver, so only its owner may read it.
+  GetExpressList: [T, F, 'data'],
+  GetIntegExpressList: [T, F, 'data'],
   // group buying and flash sales
   UniteProductList: [F, F, 'data', 'pullDown'],
   KillProductList: [F, F, 'data', 'pullDown'],

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestMall, settle } from '../../testing/harness'
 import type { WxLoginResult, WxUserInfoResult } from '../../platform/ports'
 import login from './AppLogin'
+import webUrl from '../web_url/web_url'
 
 afterEach(() => vi.useRealTimers())
 
@@ -11,7 +12,7 @@ const profile: WxUserInfoResult = { status: 'ok', userInfo: { nickName: '小明'
 
 /** The login page opened over the order list, as a -2 answer there would open it. */
 async function loginPage(config: object = { code: 0, msg: '', data: { xieyiurl: 'https://x.test/a', yinsiurl: 'https://x.test/p', isWxLogin: true } }) {
-  const mall = createTestMall({ [ROUTE]: login })
+  const mall = createTestMall({ [ROUTE]: login, 'pages/web_url/web_url': webUrl })
   mall.mem.answer('GetAppLoginConfig', config)
   await mall.launch()
   await mall.open('/pages/my_order/my_order')
@@ -199,8 +200,15 @@ describe('login page: configuration and agreements', () => {
     const { mall, state, actions } = await loginPage(answer)
     expect([state.xieyiurl, state.yinsiurl, state.isWxLogin]).toEqual(['', '', false])
     actions.toweb(state.xieyiurl)
-    actions.toweb('javascript:alert(1)')
     await settle()
     expect(mall.top.route).toBe(ROUTE)
+  })
+
+  it('an address that is not http(s) opens the web page, which shows its notice instead of loading it', async () => {
+    const { mall, actions } = await loginPage()
+    actions.toweb('javascript:alert(1)')
+    await settle()
+    expect(mall.top.route).toBe('pages/web_url/web_url')
+    expect((mall.top.model as any).state).toMatchObject({ url: 'javascript:alert(1)', allowed: false })
   })
 })

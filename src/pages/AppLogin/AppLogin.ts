@@ -1,6 +1,6 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { isWebAddress } from '../../common/pictures'
+import { createBusy } from '../../common/busy'
 import { backOrRelaunch, webPageTarget } from '../../common/links'
 import { loginCodeText, loginCountdown, requestCode } from '../../common/codeCountdown'
 
@@ -10,11 +10,15 @@ export default definePage((ctx) => {
     phone: '',
     code: '',
     code_time: 0,
+    /** A sign-in is under way: "登录" and the WeChat button ignore taps. */
+    signingIn: computed(() => signIn.busy),
     xieyiurl: '',
     yinsiurl: '',
     isWxLogin: false,
   })
   const startCountdown = loginCountdown(state, ctx.timers)
+  // One sign-in at a time, by either way: a second tap would send a second sign-in.
+  const signIn = createBusy()
 
   // The token is already stored by the service client when this runs.
   function signedIn() {
@@ -42,14 +46,14 @@ export default definePage((ctx) => {
     applogin() {
       if (!state.phone) return ctx.util.msg('请输入手机号！')
       if (!state.code) return ctx.util.msg('请输入验证码！')
-      ctx.api.AppLogin({ phone: state.phone, code: state.code }, signedIn)
+      signIn.request((ended) => ctx.api.AppLogin({ phone: state.phone, code: state.code }, signedIn, ended))
     },
     wxlogin() {
-      ctx.api.uniWxLogin((profile) => ctx.api.WxAppLogin(profile, signedIn))
+      signIn.request((ended) => ctx.api.uniWxLogin((profile) => ctx.api.WxAppLogin(profile, signedIn, ended), ended))
     },
     toweb(url: string) {
-      // Service addresses open only when they are web addresses.
-      if (!url || !isWebAddress(url)) return
+      // The web page itself refuses addresses that are not http(s), with its notice.
+      if (typeof url !== 'string' || url === '') return
       void ctx.nav.To(webPageTarget(url))
     },
     /** The page draws its own top, so it draws its own way out too. */

@@ -1,5 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage } from '../../common/page'
+import { createBusy } from '../../common/busy'
+import { createLoader } from '../../common/loader'
+import type { ListPhase } from '../../common/pager'
 import { textOf } from '../../service/envelope'
 import { num as coordinate } from '../../common/values'
 
@@ -13,11 +16,16 @@ export default definePage((ctx) => {
     latitude: 0,
     longitude: 0,
     open_or_close: true,
-    /** An existing address has arrived; until then the form holds no address to save. */
-    loaded: true,
+    /** An existing address has arrived (a new one has nothing to wait for); until then the form holds no address to save. */
+    loaded: computed((): boolean => state.id === 0 || loader.loaded),
+    /** The address being edited: on its way, shown, or failed ("重新加载"). */
+    phase: computed((): ListPhase => (state.id === 0 ? 'ready' : loader.phase)),
+    /** A save is under way: "保存" ignores taps. */
+    saving: computed(() => save.busy),
   })
 
-  function loadData() {
+  // Loaded again on show while no load has succeeded: an edit a sign-in interrupted comes back filled.
+  const loader = createLoader((done, ended) => {
     ctx.api.AddressDetail({ id: state.id }, (d) => {
       if (!d || typeof d !== 'object') return
       state.name = textOf(d.name)
@@ -27,11 +35,12 @@ export default definePage((ctx) => {
       state.phone = textOf(d.phone)
       state.longitude = coordinate(d.longitude)
       state.latitude = coordinate(d.latitude)
-      state.loaded = true
-    })
-  }
-
-  let saving = false
+      done()
+    }, ended)
+  })
+  const loadData = () => { if (state.id > 0) loader.load() }
+  // A second tap while the first save is under way would store a new address twice.
+  const save = createBusy()
 
   return {
     state,
@@ -40,10 +49,10 @@ export default definePage((ctx) => {
         const id = Number.parseInt(query.id ?? '', 10)
         if (id > 0) {
           state.id = id
-          state.loaded = false
           loadData()
         }
       },
+      show() { if (state.id > 0) loader.show() },
     },
     actions: {
       loadData,
@@ -64,10 +73,7 @@ export default definePage((ctx) => {
           loadData()
           return
         }
-        // A second tap while the first save is under way would store a new address twice.
-        if (saving) return
-        saving = true
-        ctx.api.saveAddress({
+        save.request((ended) => ctx.api.saveAddress({
           id: state.id,
           isDefault: state.open_or_close,
           detail: state.detail,
@@ -76,7 +82,7 @@ export default definePage((ctx) => {
           area: state.area,
           latitude: state.latitude,
           longitude: state.longitude,
-        }, () => ctx.nav.back(), () => { saving = false })
+        }, save.keep(() => ctx.nav.back()), ended))
       },
     },
   }

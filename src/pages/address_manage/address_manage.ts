@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage } from '../../common/page'
+import { createLoader } from '../../common/loader'
 import { toAddressList, type AddressRecord } from '../../common/address'
 
 const FORM = '/pages/add_or_update_address/add_or_update_address'
@@ -8,17 +9,24 @@ export default definePage((ctx) => {
   const state = reactive({
     addresList: [] as AddressRecord[],
     isload: false,
+    /** The book: on its way, shown, or failed; it says it is empty only once an answer said so. */
+    phase: computed(() => loader.phase),
   })
 
-  function loadData() {
+  const loader = createLoader((done, ended) => {
     ctx.api.AddressList(
-      (list) => { state.addresList = toAddressList(list) },
+      (list) => {
+        state.addresList = toAddressList(list)
+        done()
+      },
       () => {
         state.isload = true
         ctx.stopPullDownRefresh()
+        ended()
       },
     )
-  }
+  })
+  const loadData = () => loader.load()
 
   const actions = {
     loadData,

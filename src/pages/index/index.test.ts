@@ -93,7 +93,8 @@ describe('home feed', () => {
     failNext = true
     mall.host.reachBottom(home)
     await settle()
-    expect(state.status).toBe('loading')
+    // The failed page leaves the footer ready for another reach-bottom, which asks for it again.
+    expect(state.status).toBe('more')
     mall.host.reachBottom(home)
     await settle()
     expect(indexPosts(mall).slice(-2)).toEqual([['服饰', '2'], ['服饰', '2']])
@@ -242,6 +243,10 @@ describe('update prompt', () => {
     ['a plain http address', { url: 'http://dl.example/app.apk' }, {}, '下载失败', false],
     ['a package whose digest differs', { sha256: DIGEST }, { sha256: 'cd'.repeat(32) }, '安装失败', false],
     ['a package whose digest matches', { sha256: DIGEST.toUpperCase() }, { sha256: DIGEST }, undefined, true],
+    ['a malformed digest (too short)', { sha256: 'ab'.repeat(31) }, { sha256: 'ab'.repeat(31) }, '安装失败', false],
+    ['a malformed digest (not hexadecimal)', { sha256: 'zz'.repeat(32) }, { sha256: 'zz'.repeat(32) }, '安装失败', false],
+    ['a digest of the wrong type', { sha256: 12 }, {}, '安装失败', false],
+    ['no digest at all', { sha256: null }, {}, undefined, true],
   ])('%s', async (_, data, script: any, toast, installs) => {
     const { mall, state, actions } = await openHome((m) => {
       m.mem.script.systemName = 'android'

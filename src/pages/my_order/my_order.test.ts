@@ -71,17 +71,21 @@ describe('order list loading', () => {
     expect(page.model.state.orderlist.map((o: any) => o.orderId)).toEqual([50])
   })
 
-  it('a page that never answers does not hold the list: the next reach-bottom asks for the following page', async () => {
-    const mall = setup((c) => (c.fields.pageIndex === '1' ? orders(10) : orders(10, 21)))
-    mall.mem.answer('ProductOrderList', (c: any) => (c.fields.pageIndex === '2' ? 'offline' : { code: 0, msg: '', data: c.fields.pageIndex === '1' ? orders(10) : orders(3, 21) }))
+  it('a page whose request fails is asked again by the next reach-bottom, not skipped', async () => {
+    let failed = false
+    const mall = setup(() => [])
+    mall.mem.answer('ProductOrderList', (c: any) => {
+      if (c.fields.pageIndex === '2' && !failed) { failed = true; return 'offline' }
+      return { code: 0, msg: '', data: c.fields.pageIndex === '1' ? orders(10) : orders(3, 11) }
+    })
     const page = await mall.open('/pages/my_order/my_order')
     mall.host.reachBottom(page)
     await settle()
-    expect(page.model.state.status).toBe('loading')
+    expect([page.model.state.orderlist.length, page.model.state.status]).toEqual([10, 'more'])
     mall.host.reachBottom(page)
     await settle()
-    expect(listCalls(mall).map((c) => c[1])).toEqual(['1', '2', '3'])
-    expect(page.model.state.orderlist).toHaveLength(13)
+    expect(listCalls(mall).map((c) => c[1])).toEqual(['1', '2', '2'])
+    expect(page.model.state.orderlist.map((o: any) => o.orderId)).toEqual(Array.from({ length: 13 }, (_, i) => i + 1))
     expect(page.model.state.status).toBe('noMore')
   })
 

@@ -33,8 +33,9 @@ describe('order detail', () => {
     expect(s.businessList[0].productList[0].productId).toBe(18)
   })
 
-  it('keeps its initial values after a failed load, so the bar still shows', async () => {
+  it('keeps its initial values after a failed load and shows the failure instead of a bar at ¥0', async () => {
     const { s } = await setup({ code: -1, msg: '订单不存在' })
+    expect(s.phase).toBe('failed')
     expect(s.orderList).toEqual({})
     expect(s.userMoney).toBe(0)
     expect(s.orderId).toBe('')

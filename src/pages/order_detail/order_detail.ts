@@ -1,5 +1,7 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage } from '../../common/page'
+import { createBusy } from '../../common/busy'
+import { createLoader } from '../../common/loader'
 import { payOrder, type PayKind } from '../../common/payment'
 import { imageUrl } from '../../common/pictures'
 import {
@@ -29,10 +31,14 @@ export default definePage((ctx) => {
     orderState: false,
     userMoney: 0,
     popupOpen: false,
+    /** The order: on its way, shown, or failed ("重新加载"); its bar waits for it. */
+    phase: computed(() => loader.phase),
+    /** A payment is being handed to the provider: "立即支付" and the kinds ignore taps. */
+    paying: computed(() => paying.busy),
   })
 
-  function loadData() {
-    api.OrderDetail({ id: state.id }, (data) => {
+  // Loaded again on show while no load has succeeded: a load a sign-in interrupted comes back.
+  const loader = createLoader((done, ended) => api.OrderDetail({ id: state.id }, (data) => {
       const d = rec(data)
       const addr = rec(d.address)
       state.orderList = d
@@ -50,8 +56,10 @@ export default definePage((ctx) => {
       state.orderMoney = amount(d.orderMoney)
       state.orderState = d.orderState === true
       state.userMoney = amount(d.userMoney)
-    })
-  }
+      done()
+    }, ended))
+  const loadData = () => loader.load()
+  const paying = createBusy()
 
   const actions = {
     ...partNavigation(ctx),
@@ -67,18 +75,20 @@ export default definePage((ctx) => {
       api.OkProductOrder({ bOrderId }, () => loadData())
     },
     openBottomPopup() {
-      state.popupOpen = true
+      if (loader.loaded && !paying.busy) state.popupOpen = true
     },
     closeBottomPopup() {
       state.popupOpen = false
     },
     pay(kind: number) {
+      if (paying.busy) return
       state.popupOpen = false
       if (kind > 3) {
         nav.To(`/pages/wx_repay/wx_repay?id=${state.orderId}`)
         return
       }
-      payOrder(ctx, state.orderId, kind as PayKind, loadData)
+      // Held until the provider has reported: a second tap would start a second payment.
+      paying.request(() => payOrder(ctx, state.orderId, kind as PayKind, loadData, () => paying.release()))
     },
     good_detail(productId: number | string) {
       nav.To(`/pages/good_detail/good_detail?id=${productId}`)
@@ -94,6 +104,7 @@ export default definePage((ctx) => {
         state.id = typeof query.id === 'string' ? query.id : ''
         loadData()
       },
+      show: () => loader.show(),
     },
   }
 })

@@ -1,20 +1,24 @@
-import { reactive, toRaw } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import { definePage } from '../../common/page'
+import { createLoader } from '../../common/loader'
 import { toAddressList, type AddressRecord } from '../../common/address'
 
 export default definePage((ctx) => {
   const state = reactive({
     addresList: [] as AddressRecord[],
     /** The first list has answered; the empty picture waits for it. */
-    loaded: false,
+    loaded: computed(() => loader.loaded),
+    /** The list: on its way, shown, or failed ("重新加载"). */
+    phase: computed(() => loader.phase),
   })
 
-  function loadData() {
+  const loader = createLoader((done, ended) => {
     ctx.api.AddressList((list) => {
       state.addresList = toAddressList(list)
-      state.loaded = true
-    }, () => {})
-  }
+      done()
+    }, ended)
+  })
+  const loadData = () => loader.load()
 
   return {
     state,

@@ -99,8 +99,9 @@ export default definePage((ctx) => {
       show() {
         // Back from the order page: "立即购买" works again.
         buy.release()
+        // A first load the sign-in interrupted is refilled by the 'isload' the sign-in sends; the
+        // pull-down and "重新加载" ask again after any other failure.
         if (state.isload) loadData()
-        else loader.show()
       },
       pullDownRefresh: loadData,
       unload() {

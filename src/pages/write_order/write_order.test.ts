@@ -34,15 +34,15 @@ async function orderPage(draft: object = DRAFT) {
 
 describe('order page', () => {
   it.each([
-    ['answered', { code: 0, msg: '', data: DRAFT }, 2],
-    ['refused', { code: -1, msg: '订单不存在' }, 0],
-    ['unanswered', 'offline', 0],
-  ] as const)('stops showing its loading text once the draft is %s', async (_, answer, groups) => {
+    ['answered', { code: 0, msg: '', data: DRAFT }, 2, 'ready'],
+    ['refused', { code: -1, msg: '订单不存在' }, 0, 'failed'],
+    ['unanswered', 'offline', 0, 'failed'],
+  ] as const)('stops showing its loading state once the draft is %s', async (_, answer, groups, phase) => {
     const mall = createTestMall({ 'pages/write_order/write_order': writeOrder })
     mall.mem.answer('LoadLookOrder', () => answer)
     const inst = await mall.open('/pages/write_order/write_order?mainId=77')
     const state = (inst.model as ReturnType<typeof writeOrder.setup>).state
-    expect([state.loading, state.list.length, state.allMoney]).toEqual([false, groups, groups ? 346.9 : 0])
+    expect([state.phase, state.list.length, state.allMoney]).toEqual([phase, groups, groups ? 346.9 : 0])
   })
 
   it('loads the draft named by the query', async () => {

@@ -1,0 +1,140 @@
+// What a screen reader or a keyboard needs of the layers drawn over a page, in one place for
+// every page and for the sheets and dialogs drawn by the UI kit: a dialog is named, takes the
+// focus when it opens, keeps Tab inside and hands the focus back when it closes; Escape does what
+// its cancel or mask would; toasts are read out through one live region.
+
+/** Where a dialog's name is drawn, when its code gives it none. */
+const TITLE_SELECTOR = '.van-dialog__header, .van-action-sheet__header, .sandbox-sheet__title, [data-dialog-title]'
+const CANCEL_SELECTOR = '.van-dialog__cancel, .van-action-sheet__cancel'
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+
+export interface LayerCloser {
+  /** Closes the newest layer the page on top registered; false when none is open. */
+  closeTop(): boolean
+}
+
+const shown = (el: Element): boolean =>
+  el.isConnected && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+
+let seq = 0
+const idOf = (el: Element): string => el.id || (el.id = `a11y-${++seq}`)
+
+function hasName(el: Element): boolean {
+  if (el.getAttribute('aria-label')?.trim()) return true
+  const ids = el.getAttribute('aria-labelledby')?.trim().split(/\s+/) ?? []
+  return ids.some((id) => !!document.getElementById(id)?.textContent?.trim())
+}
+
+/** A toast is no dialog: it takes no focus and is read out by the live region instead. */
+function quietToast(toast: Element): void {
+  toast.removeAttribute('role')
+  toast.removeAttribute('tabindex')
+  toast.setAttribute('aria-hidden', 'true')
+}
+
+function nameDialog(dialog: Element): void {
+  if (hasName(dialog)) return
+  // The kit points aria-labelledby at the title's text rather than at an element: repair it.
+  const title = dialog.querySelector(TITLE_SELECTOR)
+  if (title?.textContent?.trim()) dialog.setAttribute('aria-labelledby', idOf(title))
+  else dialog.removeAttribute('aria-labelledby')
+}
+
+export function installAccessibility(root: Document, layers: LayerCloser): () => void {
+  const announcer = root.createElement('div')
+  announcer.className = 'sr-only'
+  announcer.setAttribute('role', 'status')
+  announcer.setAttribute('aria-live', 'polite')
+  announcer.dataset.testid = 'announcer'
+  root.body.appendChild(announcer)
+
+  const openers = new Map<Element, HTMLElement | null>()
+  let lastToast = ''
+  let pending = false
+
+  function announce(text: string): void {
+    // Emptied first, so the same text twice in a row is read twice.
+    announcer.textContent = ''
+    setTimeout(() => { announcer.textContent = text }, 50)
+  }
+
+  function dialogs(): HTMLElement[] {
+    return [...root.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]')].filter(shown)
+  }
+
+  function sweep(): void {
+    pending = false
+    for (const overlay of root.querySelectorAll('.van-overlay[role="button"]:not([aria-label])')) overlay.setAttribute('aria-label', '关闭')
+    let toastText = ''
+    for (const toast of root.querySelectorAll('.van-toast')) {
+      if (toast.getAttribute('aria-hidden') !== 'true') quietToast(toast)
+      if (shown(toast)) toastText = toast.textContent?.trim() ?? ''
+    }
+    if (toastText && toastText !== lastToast) announce(toastText)
+    lastToast = toastText
+
+    const open = dialogs()
+    for (const d of open) {
+      nameDialog(d)
+      if (openers.has(d)) continue
+      const active = root.activeElement as HTMLElement | null
+      openers.set(d, active && active !== root.body && !d.contains(active) ? active : null)
+      if (!d.contains(active)) {
+        if (!d.hasAttribute('tabindex')) d.setAttribute('tabindex', '-1')
+        d.focus({ preventScroll: true })
+      }
+    }
+    for (const [d, opener] of openers) {
+      if (open.includes(d)) continue
+      openers.delete(d)
+      const active = root.activeElement
+      const lost = !active || active === root.body || d.contains(active) || !shown(active)
+      if (lost && opener && shown(opener)) opener.focus({ preventScroll: true })
+    }
+  }
+
+  const schedule = () => {
+    if (pending) return
+    pending = true
+    requestAnimationFrame(sweep)
+  }
+  const observer = new MutationObserver(schedule)
+  observer.observe(root.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'role'] })
+  schedule()
+
+  function onKey(e: KeyboardEvent): void {
+    const open = dialogs()
+    const top = open[open.length - 1]
+    if (e.key === 'Escape') {
+      const cancel = top?.querySelector<HTMLElement>(CANCEL_SELECTOR)
+        ?? [...(top?.querySelectorAll<HTMLElement>('button') ?? [])].find((b) => b.textContent?.trim() === '取消')
+      if (cancel) cancel.click()
+      else if (!layers.closeTop()) return
+      e.preventDefault()
+      e.stopPropagation()
+      return
+    }
+    // Tab stays inside the open dialog, as it would with a finger that cannot reach the page under it.
+    if (e.key === 'Tab' && top) {
+      const stops = [...top.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(shown)
+      if (stops.length === 0) {
+        e.preventDefault()
+        return
+      }
+      const first = stops[0]
+      const last = stops[stops.length - 1]
+      const active = root.activeElement as HTMLElement | null
+      if (!active || !top.contains(active) || (e.shiftKey ? active === first || active === top : active === last)) {
+        e.preventDefault()
+        ;(e.shiftKey ? last : first).focus()
+      }
+    }
+  }
+  root.addEventListener('keydown', onKey, true)
+
+  return () => {
+    observer.disconnect()
+    root.removeEventListener('keydown', onKey, true)
+    announcer.remove()
+  }
+}

@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { createTestMall, settle } from '../testing/harness'
+import { syncHistory } from './history'
+
+const popTo = (depth: number) => window.dispatchEvent(new PopStateEvent('popstate', { state: { depth } }))
+
+async function started(launched: string, typed?: string) {
+  history.replaceState(null, '', '#' + launched)
+  const mall = createTestMall()
+  await mall.launch({}, launched)
+  // What the shopper typed while the first page was on its way.
+  if (typed) history.replaceState(null, '', '#' + typed)
+  syncHistory(mall.host, launched)
+  await settle()
+  return mall
+}
+
+describe('the browser shell', () => {
+  it('an address typed while the client starts opens on top of the first page instead of being overwritten', async () => {
+    const mall = await started('/pages/index/index', '/pages/good_detail/good_detail?id=12')
+    expect(mall.routes()).toEqual(['pages/index/index', 'pages/good_detail/good_detail'])
+    expect(location.hash).toBe('#/pages/good_detail/good_detail?id=12')
+  })
+
+  it('without a newer address the first page keeps the address it started with', async () => {
+    const mall = await started('/pages/good_detail/good_detail?id=3')
+    expect(mall.routes()).toEqual(['pages/good_detail/good_detail'])
+    expect(location.hash).toBe('#/pages/good_detail/good_detail?id=3')
+  })
+
+  it('the back key closes an open sheet first, then the dialog under it, and only then the page', async () => {
+    const mall = await started('/pages/index/index')
+    await mall.open('/pages/good_detail/good_detail?id=1')
+    const closed: string[] = []
+    const top = mall.top.id
+    mall.host.layers.open(() => closed.push('dialog'), top)
+    mall.host.layers.open(() => closed.push('sheet'), top)
+    popTo(1)
+    await settle()
+    expect([closed, mall.routes().length]).toEqual([['sheet'], 2])
+    popTo(1)
+    await settle()
+    expect([closed, mall.routes().length]).toEqual([['sheet', 'dialog'], 2])
+    popTo(1)
+    await settle()
+    expect(mall.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('a mask the component library drew without registering is tapped, as closing it by hand would', async () => {
+    const mall = await started('/pages/index/index')
+    await mall.open('/pages/good_detail/good_detail?id=1')
+    const mask = document.createElement('div')
+    mask.className = 'van-overlay'
+    // jsdom lays nothing out: a drawn mask is one that has boxes.
+    mask.getClientRects = () => [{}] as unknown as DOMRectList
+    let taps = 0
+    mask.addEventListener('click', () => { taps++; mask.remove() })
+    document.body.append(mask)
+    popTo(1)
+    await settle()
+    expect([taps, mall.routes().length]).toEqual([1, 2])
+    popTo(1)
+    await settle()
+    expect(mall.routes()).toEqual(['pages/index/index'])
+  })
+})

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { createPager, type ListPhase, type LoadStatus } from './pager'
+
+/** A pager over requests the test answers by hand, in any order. */
+function setup(pageSize = 2) {
+  const state = reactive({ list: [] as string[], pageIndex: 1, status: 'more' as LoadStatus, phase: 'loading' as ListPhase })
+  const asked: Array<{ page: number; answer(items: string[]): void; fail(): void }> = []
+  const pager = createPager<string>(state, (page, done, ended) => {
+    asked.push({
+      page,
+      answer(items) { done(items); ended() },
+      fail() { ended() },
+    })
+  }, pageSize)
+  const pages = () => asked.map((a) => a.page)
+  return { state, pager, asked, pages }
+}
+
+describe('paged list', () => {
+  it('appends pages in page order whatever order the answers arrive in', () => {
+    const { state, pager, asked } = setup()
+    pager.first()
+    asked[0].answer(['a', 'b'])
+    pager.next()
+    pager.next()
+    asked[2].answer(['e', 'f'])
+    expect(state.list).toEqual(['a', 'b'])
+    asked[1].answer(['c', 'd'])
+    expect(state.list).toEqual(['a', 'b', 'c', 'd', 'e', 'f'])
+    expect(state.status).toBe('more')
+  })
+
+  it('asks a failed page again on the next reach-bottom instead of skipping it', () => {
+    const { state, pager, asked, pages } = setup()
+    pager.first()
+    asked[0].answer(['a', 'b'])
+    pager.next()
+    asked[1].fail()
+    expect([state.list, state.status]).toEqual([['a', 'b'], 'more'])
+    pager.next()
+    asked[2].answer(['c'])
+    expect(pages()).toEqual([1, 2, 2])
+    expect([state.list, state.status]).toEqual([['a', 'b', 'c'], 'noMore'])
+    pager.next()
+    expect(pages()).toEqual([1, 2, 2])
+  })
+
+  it.each([
+    ['a failed page answered after the retry', (a: ReturnType<typeof setup>['asked']) => { a[1].fail(); a[1].answer(['x', 'y']) }],
+    ['a late answer of the list a reload replaced', (a: ReturnType<typeof setup>['asked']) => { a[1].answer(['x', 'y']) }],
+  ])('a reload drops %s', (_, late) => {
+    const { state, pager, asked } = setup()
+    pager.first()
+    asked[0].answer(['a', 'b'])
+    pager.next()
+    pager.first()
+    late(asked)
+    asked[2].answer(['n', 'm'])
+    expect(state.list).toEqual(['n', 'm'])
+  })
+
+  it('says loading before the first answer, failed when the first page fails, and ready only after an answer', () => {
+    const { state, pager, asked } = setup()
+    pager.first()
+    expect(state.phase).toBe('loading')
+    asked[0].fail()
+    expect(state.phase).toBe('failed')
+    pager.next()
+    expect(state.phase).toBe('loading')
+    asked[1].answer([])
+    expect([state.phase, state.list, state.status]).toEqual(['ready', [], 'noMore'])
+    // A reload that fails keeps the list it has.
+    pager.first()
+    asked[2].fail()
+    expect(state.phase).toBe('ready')
+  })
+
+  it('takes a malformed answer as an empty page', () => {
+    const { state, pager, asked } = setup()
+    pager.first()
+    asked[0].answer('nonsense' as unknown as string[])
+    expect([state.list, state.status]).toEqual([[], 'noMore'])
+  })
+})

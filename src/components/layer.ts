@@ -1,0 +1,32 @@
+// Registers an open sheet, popup or dialog with the page's layer stack, so the phone's back key
+// closes it before it leaves the page. Every shared popup uses it; a page's own popup calls it
+// with its open state and what its mask tap does.
+import { inject, onBeforeUnmount, watch, type InjectionKey } from 'vue'
+import type { LayerStack } from '../core/layers'
+
+export interface LayerScope {
+  stack: LayerStack
+  /** The page the layers belong to; none for layers over the whole application. */
+  owner?: number
+}
+
+export const LAYER_SCOPE: InjectionKey<LayerScope> = Symbol('layers')
+
+export function useLayer(show: () => boolean, close: () => void): void {
+  const scope = inject(LAYER_SCOPE, undefined)
+  if (!scope) return
+  let release: (() => void) | undefined
+  const drop = () => {
+    release?.()
+    release = undefined
+  }
+  watch(show, (on) => {
+    if (on && !release) {
+      release = scope.stack.open(() => {
+        release = undefined
+        close()
+      }, scope.owner)
+    } else if (!on) drop()
+  }, { immediate: true })
+  onBeforeUnmount(drop)
+}

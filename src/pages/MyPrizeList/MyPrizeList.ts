@@ -1,0 +1,78 @@
+import { computed, reactive } from 'vue'
+import { toAddressRecord } from '../../common/address'
+import { createBusy } from '../../common/busy'
+import { definePage } from '../../common/page'
+import { createPager, type ListPhase, type LoadStatus } from '../../common/pager'
+import { bool, idOf, num, recs, text } from '../../common/values'
+
+export interface PrizeEntry {
+  id: number | string
+  name: string
+  typeName: string
+  /** 1: delivered, claimed with an address. */
+  type: number
+  isGet: boolean
+}
+
+export function prizeEntries(raw: unknown): PrizeEntry[] {
+  return recs(raw).map((r) => ({ id: idOf(r.id), name: text(r.name), typeName: text(r.typeName), type: num(r.type), isGet: bool(r.isGet, false) }))
+}
+
+export default definePage((ctx) => {
+  const { api, bus, nav } = ctx
+  const claim = createBusy()
+  const state = reactive({
+    list: [] as PrizeEntry[],
+    pageIndex: 1,
+    pageSize: 20,
+    status: 'more' as LoadStatus,
+    phase: 'loading' as ListPhase,
+    claiming: computed(() => claim.busy),
+  })
+
+  const pager = createPager<PrizeEntry>(state, (pageIndex, done, ended) => {
+    api.MyPrizeList({ pageIndex, pageSize: state.pageSize }, (list) => done(prizeEntries(list)), () => {
+      ended()
+      ctx.stopPullDownRefresh()
+    })
+  }, state.pageSize)
+
+  const loadData = () => pager.first()
+
+  function goApi(item: PrizeEntry, addressId: number) {
+    claim.request((ended) => {
+      api.GoDrawResult({ id: item.id, addressId }, () => {
+        const entry = state.list.find((p) => String(p.id) === String(item.id))
+        if (entry) entry.isGet = true
+      }, ended)
+    })
+  }
+
+  return {
+    state,
+    hooks: {
+      load: loadData,
+      pullDownRefresh: loadData,
+      reachBottom: () => pager.next(),
+      unload() { bus.unsubscribe('address') },
+    },
+    actions: {
+      loadData,
+      GoDrawResult(item: PrizeEntry) {
+        if (item.isGet || claim.busy) return
+        if (item.type !== 1) {
+          goApi(item, 0)
+          return
+        }
+        // One subscription at a time: a second tap must not make one chosen address claim twice.
+        bus.unsubscribe('address')
+        bus.subscribe('address', (payload?: unknown) => {
+          bus.unsubscribe('address')
+          const address = toAddressRecord(payload)
+          if (address && address.id > 0) goApi(item, address.id)
+        })
+        void nav.To('/pages/select_address/select_address')
+      },
+    },
+  }
+})

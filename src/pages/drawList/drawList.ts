@@ -1,0 +1,46 @@
+import { reactive } from 'vue'
+import { definePage } from '../../common/page'
+import { createPager, type ListPhase, type LoadStatus } from '../../common/pager'
+import { imageUrl } from '../../common/pictures'
+import { idOf, recs, text } from '../../common/values'
+
+/** `name` is read for the picture's label only. */
+export interface DrawEntry { id: number | string; img: string; name: string }
+
+export default definePage((ctx) => {
+  const { api, nav } = ctx
+  const state = reactive({
+    list: [] as DrawEntry[],
+    pageIndex: 1,
+    pageSize: 10,
+    key: '',
+    status: 'more' as LoadStatus,
+    phase: 'loading' as ListPhase,
+  })
+
+  const pager = createPager<DrawEntry>(state, (pageIndex, done, ended) => {
+    api.DrawList({ pageIndex, pageSize: state.pageSize, key: state.key }, (list) => {
+      done(recs(list).map((r) => ({ id: idOf(r.id), img: text(r.img), name: text(r.name) })))
+    }, () => {
+      ended()
+      ctx.stopPullDownRefresh()
+    })
+  }, state.pageSize)
+
+  const loadData = () => pager.first()
+
+  return {
+    state,
+    hooks: {
+      load: loadData,
+      pullDownRefresh: loadData,
+      reachBottom: () => pager.next(),
+    },
+    actions: {
+      loadData,
+      detail(id: number | string) { void nav.To(`/pages/drawDetail/drawDetail?id=${id}`) },
+      MyPrizeList() { void nav.To('/pages/MyPrizeList/MyPrizeList') },
+      pic: (path: string) => imageUrl(path, ctx.globalData.global_url),
+    },
+  }
+})

@@ -1,0 +1,40 @@
+import { reactive } from 'vue'
+import { definePage } from '../../common/page'
+import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { toVipLevel, type VipLevel } from '../../common/vipLevel'
+
+export default definePage((ctx) => {
+  const { api, nav } = ctx
+  const state = reactive({
+    key: '',
+    pageIndex: 1,
+    pageSize: 10,
+    viplist: [] as VipLevel[],
+    status: 'more' as LoadStatus,
+    phase: 'loading' as ListPhase,
+  })
+
+  const pager = createPager<VipLevel>(pagedField(state, 'viplist'), (pageIndex, done, ended) => {
+    api.VipList({ key: state.key, pageIndex, pageSize: state.pageSize }, (data) => {
+      done(Array.isArray(data) ? data.map(toVipLevel) : [])
+    }, ended)
+  }, state.pageSize)
+
+  const loadData = () => {
+    state.pageIndex = 1
+    pager.first()
+  }
+
+  return {
+    state,
+    actions: {
+      loadData,
+      member_detail(id: number | string) { nav.To(`/pages/my_member_detail/my_member_detail?id=${id}`) },
+    },
+    hooks: {
+      load() { loadData() },
+      pullDownRefresh() { loadData() },
+      reachBottom() { pager.next() },
+    },
+  }
+})

@@ -1,0 +1,57 @@
+import { reactive } from 'vue'
+import { definePage } from '../../common/page'
+import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { imageUrl } from '../../common/pictures'
+import { toReferred, type Referred } from '../../common/referrals'
+import { isRec, rec, text } from '../../common/values'
+import { Keys, readText } from '../../core/keys'
+import type { ShareRecord } from '../../platform/ports'
+
+export default definePage((ctx) => {
+  const { api, platform, store } = ctx
+  const state = reactive({
+    bgimg: '',
+    key: '',
+    pageIndex: 1,
+    pageSize: 10,
+    status: 'more' as LoadStatus,
+    phase: 'loading' as ListPhase,
+    recommend: [] as Referred[],
+    /** Until the first answer brings the service's share request, it holds only its title. */
+    shareObj: { title: '邀请有奖' } as ShareRecord,
+  })
+
+  const pager = createPager<Referred>(pagedField(state, 'recommend'), (pageIndex, done, ended) => {
+    api.MyParentList({ key: state.key, type: 0, pageIndex, pageSize: state.pageSize }, (raw) => {
+      const d = rec(raw)
+      state.bgimg = text(d.bgimg)
+      if (isRec(d.shareObj)) state.shareObj = d.shareObj as ShareRecord
+      done(Array.isArray(d.list) ? d.list.map(toReferred) : [])
+    }, ended)
+  }, state.pageSize)
+
+  const loadData = () => {
+    state.pageIndex = 1
+    pager.first()
+  }
+
+  return {
+    state,
+    actions: {
+      loadData,
+      recommend_share() { void platform.share.share(state.shareObj) },
+      pic: (path: string) => imageUrl(path, ctx.globalData.global_url),
+    },
+    hooks: {
+      load() { loadData() },
+      reachBottom() { pager.next() },
+      // The sharer becomes the referrer of whoever opens the link; nobody stored, nobody named.
+      share() {
+        return {
+          title: text(state.shareObj.title),
+          path: '/pages/my_recommend/my_recommend?parentId=' + readText(store, Keys.parentId),
+        }
+      },
+    },
+  }
+})

@@ -1,0 +1,69 @@
+import { reactive } from 'vue'
+import { topage } from '../../common/links'
+import { definePage } from '../../common/page'
+import { createPager, listUnder, type ListPhase, type LoadStatus } from '../../common/pager'
+import { imageUrl } from '../../common/pictures'
+import { bool, idOf, isRec, list, text } from '../../common/values'
+import { sameId } from '../../common/orderState'
+
+export interface NoticeItem {
+  id: number | string
+  img: string
+  title: string
+  createTime: string
+  des: string
+  isRead: boolean
+  toType: number | string
+  value: string
+}
+
+function toNotices(v: unknown): NoticeItem[] {
+  return list(v).filter(isRec).map((r) => ({
+    id: idOf(r.id), img: text(r.img), title: text(r.title), createTime: text(r.createTime), des: text(r.des),
+    isRead: bool(r.isRead, false), toType: typeof r.toType === 'number' ? r.toType : text(r.toType), value: text(r.value),
+  }))
+}
+
+export default definePage((ctx) => {
+  const { api, nav } = ctx
+  const state = reactive({
+    pageIndex: 1,
+    pageSize: 10,
+    noticeList: [] as NoticeItem[],
+    status: 'more' as LoadStatus,
+    phase: 'loading' as ListPhase,
+    noticeId: 0 as number | string,
+  })
+  const pager = createPager<NoticeItem>(listUnder(state, 'noticeList'), (pageIndex, done, ended) => {
+    api.NoticeList({ pageIndex, pageSize: state.pageSize }, (data) => done(toNotices(data)), ended)
+  }, state.pageSize)
+
+  const load = () => {
+    state.pageIndex = 1
+    pager.first()
+  }
+
+  const actions = {
+    loadData: load,
+    topage(toType: unknown, value: unknown, title: unknown, id: number | string) {
+      state.noticeId = id
+      api.ReadNotice({ id }, () => {
+        const n = state.noticeList.find((x) => sameId(x.id, id))
+        if (n) n.isRead = true
+      })
+      // The link is followed whether or not the read mark is stored.
+      topage(nav, toType, value, title)
+    },
+    pic: (path: string) => imageUrl(path, ctx.globalData.global_url),
+  }
+
+  return {
+    state,
+    actions,
+    hooks: {
+      load,
+      pullDownRefresh: load,
+      reachBottom() { pager.next() },
+    },
+  }
+})

@@ -1,0 +1,43 @@
+import { reactive } from 'vue'
+import { definePage } from '../../common/page'
+import { createPager, listUnder, type ListPhase, type LoadStatus } from '../../common/pager'
+import { idOf, isRec, list, text } from '../../common/values'
+
+export interface QuestionItem { id: number | string; q: string; a: string }
+
+export default definePage((ctx) => {
+  const { api } = ctx
+  const state = reactive({
+    isShowIndex: -1,
+    pageIndex: 1,
+    pageSize: 10,
+    questionList: [] as QuestionItem[],
+    status: 'more' as LoadStatus,
+    phase: 'loading' as ListPhase,
+  })
+  const pager = createPager<QuestionItem>(listUnder(state, 'questionList'), (pageIndex, done, ended) => {
+    api.QuestionList({ pageIndex, pageSize: state.pageSize }, (data) => {
+      done(list(data).filter(isRec).map((r) => ({ id: idOf(r.id), q: text(r.q), a: text(r.a) })))
+    }, ended)
+  }, state.pageSize)
+
+  const load = () => {
+    state.pageIndex = 1
+    pager.first()
+  }
+
+  return {
+    state,
+    actions: {
+      loadData: load,
+      clickIsshow(index: number) {
+        state.isShowIndex = state.isShowIndex === index ? -1 : index
+      },
+    },
+    hooks: {
+      load,
+      pullDownRefresh: load,
+      reachBottom() { pager.next() },
+    },
+  }
+})

@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import { pagedFields, searchWords, tapSort, toGoods, toMerchants, type GoodsItem, type MerchantItem } from '../../common/goods'
+import { decodeOnce } from '../../common/links'
+import { definePage } from '../../common/page'
+import { createPager, type ListPhase, type LoadStatus } from '../../common/pager'
+import { imageUrl } from '../../common/pictures'
+import { text } from '../../common/values'
+
+export default definePage((ctx) => {
+  const { api, nav } = ctx
+  const state = reactive({
+    key: '',
+    isSort: true,
+    currentTab: 0,
+    field: 0,
+    order: true,
+    pageSize: 10,
+    productlist: [] as GoodsItem[],
+    businesslist: [] as MerchantItem[],
+    pageIndex0: 1,
+    pageIndex1: 1,
+    status0: 'more' as LoadStatus,
+    status1: 'more' as LoadStatus,
+    phase0: 'loading' as ListPhase,
+    phase1: 'loading' as ListPhase,
+  })
+  const asked = () => searchWords(state.key)
+
+  const goods = createPager<GoodsItem>(pagedFields(state, { list: 'productlist', pageIndex: 'pageIndex0', status: 'status0', phase: 'phase0' }), (pageIndex, done, ended) => {
+    api.productList({ key: asked(), order: state.order, businessId: '', field: state.field, pageIndex, pageSize: state.pageSize }, (data) => done(toGoods(data)), ended)
+  }, state.pageSize)
+  const merchants = createPager<MerchantItem>(pagedFields(state, { list: 'businesslist', pageIndex: 'pageIndex1', status: 'status1', phase: 'phase1' }), (pageIndex, done, ended) => {
+    api.businessList({ key: asked(), pageIndex, pageSize: state.pageSize }, (data) => done(toMerchants(data)), ended)
+  }, state.pageSize)
+
+  const searchAgain = () => {
+    state.pageIndex0 = 1
+    state.pageIndex1 = 1
+    goods.first()
+    merchants.first()
+  }
+
+  const actions = {
+    loadData: () => goods.first(),
+    loadData1: () => merchants.first(),
+    search_newkey: searchAgain,
+    tabClick(n: number) {
+      tapSort(state, n)
+      state.pageIndex0 = 1
+      goods.first()
+    },
+    clickTab(n: number) {
+      if (n === state.currentTab) return
+      state.currentTab = n
+    },
+    isSortchange() { state.isSort = !state.isSort },
+    gooddetail(id: unknown) { void nav.To(`/pages/good_detail/good_detail?id=${text(id)}`) },
+    storedetail(id: unknown) { void nav.To(`/pages/store_detail/store_detail?businessId=${text(id)}`) },
+    backsearch() { void nav.replace('/pages/search_one/search_one') },
+    pic: (path: string) => imageUrl(path, ctx.globalData.global_url),
+  }
+
+  return {
+    state,
+    actions,
+    hooks: {
+      load(query) {
+        state.key = decodeOnce(query.key)
+        searchAgain()
+      },
+      reachBottom() {
+        if (state.currentTab === 0) goods.next()
+        else merchants.next()
+      },
+    },
+  }
+})

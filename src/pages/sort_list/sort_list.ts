@@ -1,0 +1,56 @@
+import { reactive } from 'vue'
+import { tapSort, toGoods, type GoodsItem } from '../../common/goods'
+import { decodeOnce } from '../../common/links'
+import { definePage } from '../../common/page'
+import { createPager, listUnder, type ListPhase, type LoadStatus } from '../../common/pager'
+import { imageUrl } from '../../common/pictures'
+import { leadingInt, text } from '../../common/values'
+
+export default definePage((ctx) => {
+  const { api, nav } = ctx
+  const state = reactive({
+    isSort: true,
+    currentTab: 0,
+    key: '',
+    field: 0,
+    order: true,
+    pageIndex: 1,
+    pageSize: 10,
+    classId: 0,
+    sortlist: [] as GoodsItem[],
+    status: 'more' as LoadStatus,
+    phase: 'loading' as ListPhase,
+  })
+
+  const pager = createPager<GoodsItem>(listUnder(state, 'sortlist'), (pageIndex, done, ended) => {
+    api.productList({
+      key: '', classId: state.classId, order: state.order, field: state.currentTab, pageIndex, pageSize: state.pageSize,
+    }, (data) => done(toGoods(data)), ended)
+  }, state.pageSize)
+
+  const actions = {
+    loadData: () => pager.first(),
+    tabClick(n: number) {
+      tapSort(state, n)
+      state.currentTab = state.field
+      state.pageIndex = 1
+      pager.first()
+    },
+    isSortchange() { state.isSort = !state.isSort },
+    gooddetail(id: unknown) { void nav.To(`/pages/good_detail/good_detail?id=${text(id)}`) },
+    pic: (path: string) => imageUrl(path, ctx.globalData.global_url),
+  }
+
+  return {
+    state,
+    actions,
+    hooks: {
+      load(query) {
+        state.classId = leadingInt(query.classId)
+        ctx.setTitle(decodeOnce(query.classname))
+        pager.first()
+      },
+      reachBottom() { pager.next() },
+    },
+  }
+})
