@@ -138,7 +138,7 @@ export function mayPay(o: Order, userId: number): boolean {
  * After payment each part moves on: a group-buy part to group forming, the rest to awaiting shipment.
  * Parts paid on delivery get no pay time, and an order wholly paid on delivery no payment kind.
  */
-export function markPaid(o: Order, payMethod: 1 | 2 | 3, payer: number, when: Date): void {
+export function markPaid(o: Order, payMethod: 1 | 2 | 3, payer: number, when: Date, store?: Store): void {
   const online = o.parts.some((p) => p.isOnlinePay)
   o.payMethod = online ? payMethod : 0
   o.paidBy = online ? payer : 0
@@ -146,6 +146,25 @@ export function markPaid(o: Order, payMethod: 1 | 2 | 3, payer: number, when: Da
     p.state = p.uniteId > 0 ? 2 : 3
     p.payTime = p.isOnlinePay ? stamp(when) : ''
   }
+  if (store) for (const h of paymentHooks) h.paid?.(store, o, when)
+}
+
+/** What an area does around the payment of its orders (a group buy takes a seat, a flash sale its stock). */
+export interface PaymentHooks {
+  /** Refuses (throws a refusal) an order that may no longer be paid, before any money moves. */
+  check?(store: Store, o: Order, when: Date): void
+  /** Runs once the order is marked paid. */
+  paid?(store: Store, o: Order, when: Date): void
+}
+const paymentHooks: PaymentHooks[] = []
+
+export function addPaymentHooks(h: PaymentHooks): void {
+  if (!paymentHooks.includes(h)) paymentHooks.push(h)
+}
+
+/** Refuses an order some area no longer lets be paid (a full or ended group, a sold-out sale). */
+export function checkPayable(store: Store, o: Order, when: Date): void {
+  for (const h of paymentHooks) h.check?.(store, o, when)
 }
 
 /**

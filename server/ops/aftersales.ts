@@ -7,6 +7,7 @@ import type { Store } from '../core/store'
 import { uploadedBy } from '../core/uploads'
 import { catalogSlot, findMerchant, money } from '../data/catalog'
 import { REFUND_STATES, stamp, type Order, type OrderAddress, type OrderLine, type SubOrder } from '../data/orders'
+import { integOrdersSlot } from '../data/points'
 import { addReview } from '../data/reviews'
 import { seededOrderBook } from '../data/seedOrders'
 import { STATE_NAMES } from './orders'
@@ -37,13 +38,6 @@ export interface Shipment {
   address: OrderAddress
 }
 
-type ShipmentFinder = (store: Store, id: number) => Shipment | undefined
-let findIntegShipment: ShipmentFinder = () => undefined
-
-/** The points area tells how a points order's parcel is found; until it does, none is. */
-export function setIntegShipmentFinder(find: ShipmentFinder): void {
-  findIntegShipment = find
-}
 
 // The seeded parts in the after-sales states come with the applications that put them there.
 function seedRefunds(orders: Order[]): Refund[] {
@@ -229,7 +223,10 @@ export default defineModule((store: Store) => {
         return found && partShipment(found.order, found.part)
       }),
 
-      GetIntegExpressList: logistics((_ctx, id) => findIntegShipment(store, id)),
+      GetIntegExpressList: logistics((_ctx, id) => {
+        const o = integOrdersSlot(store)().find((x) => x.id === id && x.kind === 1)
+        return o && { userId: o.userId, sendTime: o.sendTime, okTime: o.okTime, expressName: o.expressName, expressNo: o.expressNo, address: o.address! }
+      }),
     },
 
     sandbox: {

@@ -5,6 +5,7 @@ import { defineModule, me } from '../core/module'
 import type { Store } from '../core/store'
 import { catalogSlot, findMerchant, findProduct, type Catalog, type Combination, type Product } from '../data/catalog'
 import { createDraft, type DraftLine } from '../data/orders'
+import { readyActivityOrder } from './groupbuy'
 
 export interface CartLine {
   carId: number
@@ -169,7 +170,8 @@ export default defineModule((store) => {
             checkStock(v, count)
             lines = [{ productId, specId, count, price: v.price }]
           } else {
-            refuse('该活动暂未开放')
+            // Flash sales and group buys: their area knows the activity's rules.
+            return ok({ mainId: readyActivityOrder(store, ctx, type as 3 | 4).id })
           }
           const draft = createDraft(store, user.id, type as 1 | 2, lines, {}, ctx.now())
           return ok({ mainId: draft.id })

@@ -11,7 +11,7 @@ import { catalogSlot, findMerchant, findProduct, type Catalog, type Merchant } f
 import { userCouponsSlot, type UserCoupon } from '../data/coupons'
 import { takeFromCart } from './cart'
 import {
-  isUnpaid, markPaid, mayPay, orderBookSlot, stamp, type Draft, type DraftGroup, type DraftLine, type Order, type OrderLine, type SubOrder,
+  checkPayable, isUnpaid, markPaid, mayPay, orderBookSlot, stamp, type Draft, type DraftGroup, type DraftLine, type Order, type OrderLine, type SubOrder,
 } from '../data/orders'
 
 /** Members pay this share of the goods price. */
@@ -295,15 +295,16 @@ export default defineModule((store) => {
           if (!order || !mayPay(order, payer.id)) refuse('订单不存在')
           if (order.cancelled) refuse('订单已取消')
           if (!isUnpaid(order)) refuse('订单已支付')
+          checkPayable(store, order, ctx.now())
           const amount = cents(order.orderMoney)
           if (amount === 0) {
-            markPaid(order, payMethod, payer.id, ctx.now())
+            markPaid(order, payMethod, payer.id, ctx.now(), store)
             return ok({ type: 2 }, '下单成功')
           }
           if (payMethod === 3) {
             if (cents(payer.balance) < amount) refuse('余额不足')
             payer.balance = yuan(cents(payer.balance) - amount)
-            markPaid(order, 3, payer.id, ctx.now())
+            markPaid(order, 3, payer.id, ctx.now(), store)
             return ok({ type: 1 }, '支付成功')
           }
           const prepay: Prepay = {
@@ -348,8 +349,9 @@ export default defineModule((store) => {
         const order = book().orders.find((o) => o.orderId === p.orderId)
         if (!order || order.cancelled) refuse('订单已取消')
         if (!isUnpaid(order)) refuse('订单已支付')
+        checkPayable(store, order, now())
         p.done = true
-        markPaid(order, p.provider === 'wxpay' ? 1 : 2, p.payer, now())
+        markPaid(order, p.provider === 'wxpay' ? 1 : 2, p.payer, now(), store)
         return ok({}, '支付成功')
       },
     },

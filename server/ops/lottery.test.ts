@@ -16,32 +16,7 @@ beforeEach(async () => {
 })
 
 const days = (n: number) => { clock = new Date(clock.getTime() + n * 86_400_000) }
-const signedDays = async () => ((await post('SignInList', { token })).data.list as any[]).filter((d) => d.isSignIn).map((d) => d.id)
 
-describe('daily sign-in', () => {
-  it('signs once a day, credits the points once and counts the days of the period', async () => {
-    const before = points()
-    expect((await post('SignInList', { token })).data).toMatchObject({ isToDaySignIn: false, dayCount: 0 })
-    expect(await post('SignInToDay', { token })).toMatchObject({ code: 0, msg: '签到成功，获得1积分' })
-    expect(await post('SignInToDay', { token })).toMatchObject({ code: -1, msg: '今日已签到' })
-    expect(points()).toBe(before + 1)
-    expect((await post('SignInList', { token })).data).toMatchObject({ isToDaySignIn: true, dayCount: 1 })
-    days(1)
-    expect((await post('SignInList', { token })).data.isToDaySignIn).toBe(false)
-    await post('SignInToDay', { token })
-    days(1)
-    expect((await post('SignInToDay', { token })).msg).toBe('签到成功，获得13积分') // day 3 carries a gift
-    expect(await signedDays()).toEqual([1, 2, 3])
-    days(2) // a missed day starts a new period
-    expect((await post('SignInList', { token })).data.dayCount).toBe(0)
-    await post('SignInToDay', { token })
-    expect(await signedDays()).toEqual([1])
-  })
-
-  it('needs a signed-in user', async () => {
-    expect((await post('SignInToDay')).code).toBe(-2)
-  })
-})
 
 describe('draws', () => {
   const draw = (id: number, t = token) => post('GetDrawResult', { id, token: t })

@@ -1,5 +1,5 @@
-// The daily sign-in, lottery activities and the prizes won: the service decides every draw, the
-// client only animates towards it.
+// Lottery activities and the prizes won: the service decides every draw, the client only
+// animates towards it. Points are credited and charged here for the daily sign-in too.
 import { randomInt } from 'node:crypto'
 import { ok, refuse } from '../core/envelope'
 import { pageOf } from '../core/fields'
@@ -8,7 +8,7 @@ import type { User } from '../core/users'
 import { ownAddress } from '../data/addresses'
 import { dayOf } from '../data/coupons'
 import {
-  activitiesSlot, drawCountsSlot, GIFT_DAYS, PERIOD_DAYS, PRIZE_KIND_NAMES, scriptedDrawsSlot, signInsSlot, winsSlot,
+  activitiesSlot, drawCountsSlot, PRIZE_KIND_NAMES, scriptedDrawsSlot, winsSlot,
   type Activity, type Prize,
 } from '../data/lottery'
 
@@ -42,7 +42,6 @@ export default defineModule((store) => {
   const wins = winsSlot(store)
   const counts = drawCountsSlot(store)
   const scripted = scriptedDrawsSlot(store)
-  const signIns = signInsSlot(store)
 
   const activityOf = (id: number): Activity => {
     const a = activities().find((x) => x.id === id)
@@ -50,39 +49,8 @@ export default defineModule((store) => {
     return a
   }
 
-  /** Days signed in the current period: a missed day or a full period starts a new one. */
-  const period = (userId: number, now: Date) => {
-    const today = dayOf(now)
-    const yesterday = dayOf(new Date(now.getTime() - 86_400_000))
-    const s = signIns().get(userId)
-    const signedToday = s?.day === today
-    const running = !!s && (signedToday || (s.day === yesterday && s.streak < PERIOD_DAYS))
-    return { today, signedToday, dayCount: running ? s.streak : 0 }
-  }
-
   return {
     ops: {
-      SignInList: {
-        access: 'user',
-        handle(ctx) {
-          const { signedToday, dayCount } = period(me(ctx).id, ctx.now())
-          const list = Array.from({ length: PERIOD_DAYS }, (_, i) => ({ id: i + 1, isSignIn: i < dayCount, isHas: (i + 1) in GIFT_DAYS }))
-          return ok({ data: { list, isToDaySignIn: signedToday, dayCount } })
-        },
-      },
-      SignInToDay: {
-        access: 'user',
-        handle(ctx) {
-          const user = me(ctx)
-          const { today, signedToday, dayCount } = period(user.id, ctx.now())
-          if (signedToday) refuse('今日已签到')
-          const day = dayCount + 1
-          const earned = day + (GIFT_DAYS[day] ?? 0)
-          signIns().set(user.id, { day: today, streak: day })
-          creditPoints(user, earned)
-          return ok({}, `签到成功，获得${earned}积分`)
-        },
-      },
       DrawList: {
         access: 'visitor',
         handle(ctx) {

@@ -3,7 +3,8 @@ import { ok, refuse } from '../core/envelope'
 import { pageOf } from '../core/fields'
 import { defineModule, me } from '../core/module'
 import type { Store } from '../core/store'
-import { catalogSlot, findMerchant, findProduct } from '../data/catalog'
+import { catalogSlot, findMerchant, findProduct, type Product } from '../data/catalog'
+import type { User } from '../core/users'
 import { reviewsOf, type Review } from '../data/reviews'
 import { cartCount } from './cart'
 
@@ -27,6 +28,39 @@ export function reviewRecord(r: Review) {
   return { id: r.id, img: r.avatar, name: r.name, createTime: r.createTime, level: r.level, content: r.content, imgs: [...r.imgs] }
 }
 
+/** The detail record of a product as the product pages read it; the activity pages start from it too. */
+export function productDetailRecord(store: Store, p: Product, user: User | undefined) {
+  const cat = catalogSlot(store)
+  const follows = productFollowsSlot(store)
+  const m = findMerchant(cat(), p.businessId)
+  const facts = merchantFacts[p.businessId] ?? { isMain: false, label: [], sobotUrl: '', refundDes: '' }
+  const reviews = reviewsOf(store, p.id)
+  return {
+    id: p.id, name: p.name, img: p.imgs[0] ?? '', des: m?.des ?? '',
+    isSpec: p.specRows.length > 0,
+    specList: p.specRows.map((r) => ({ name: r.name, values: [...r.values] })),
+    selectSpec: p.specRows.map(() => ''),
+    price: p.price, oldPrice: p.oldPrice, priceDes: p.tags[0] ?? '', saleCount: p.sales,
+    imgs: [...p.imgs], video: p.video,
+    business: {
+      id: p.businessId, img: m?.logo ?? '', name: m?.name ?? '', isMain: facts.isMain, label: facts.label,
+      couponCount: cat().coupons.filter((c) => c.businessId === p.businessId).length,
+    },
+    fullCutString: m && m.reduceFrom > 0 ? `满${m.reduceFrom}减${m.reduceBy}` : '',
+    runMoney: !m || m.freight === 0 ? '免运费' : `¥${m.freight}`,
+    fullRunMoney: m && m.freight > 0 && m.freeFreightFrom > 0 ? `（满${m.freeFreightFrom}元包邮）` : '',
+    serviceDes: p.services.join(' · '),
+    refundDes: facts.refundDes,
+    carCount: user ? cartCount(store, user.id) : 0,
+    isCollect: user ? follows().some((x) => x.userId === user.id && x.productId === p.id) : false,
+    content: p.content,
+    commentCount: reviews.length,
+    commentList: reviews.slice(0, PREVIEW_REVIEWS).map(reviewRecord),
+    shareObj: { title: p.name, summary: m?.name ?? '', imageUrl: p.imgs[0] ?? '', href: `/#/pages/good_detail/good_detail?id=${p.id}` },
+    sobotUrl: facts.sobotUrl,
+  }
+}
+
 export default defineModule((store) => {
   const cat = catalogSlot(store)
   const follows = productFollowsSlot(store)
@@ -37,36 +71,7 @@ export default defineModule((store) => {
         handle(ctx) {
           const p = findProduct(cat(), ctx.f.int('id', { min: 0, label: '商品' }))
           if (!p) refuse('商品不存在或已下架')
-          const m = findMerchant(cat(), p.businessId)
-          const facts = merchantFacts[p.businessId] ?? { isMain: false, label: [], sobotUrl: '', refundDes: '' }
-          const reviews = reviewsOf(store, p.id)
-          const user = ctx.user
-          return ok({
-            data: {
-              id: p.id, name: p.name, img: p.imgs[0] ?? '', des: m?.des ?? '',
-              isSpec: p.specRows.length > 0,
-              specList: p.specRows.map((r) => ({ name: r.name, values: [...r.values] })),
-              selectSpec: p.specRows.map(() => ''),
-              price: p.price, oldPrice: p.oldPrice, priceDes: p.tags[0] ?? '', saleCount: p.sales,
-              imgs: [...p.imgs], video: p.video,
-              business: {
-                id: p.businessId, img: m?.logo ?? '', name: m?.name ?? '', isMain: facts.isMain, label: facts.label,
-                couponCount: cat().coupons.filter((c) => c.businessId === p.businessId).length,
-              },
-              fullCutString: m && m.reduceFrom > 0 ? `满${m.reduceFrom}减${m.reduceBy}` : '',
-              runMoney: !m || m.freight === 0 ? '免运费' : `¥${m.freight}`,
-              fullRunMoney: m && m.freight > 0 && m.freeFreightFrom > 0 ? `（满${m.freeFreightFrom}元包邮）` : '',
-              serviceDes: p.services.join(' · '),
-              refundDes: facts.refundDes,
-              carCount: user ? cartCount(store, user.id) : 0,
-              isCollect: user ? follows().some((x) => x.userId === user.id && x.productId === p.id) : false,
-              content: p.content,
-              commentCount: reviews.length,
-              commentList: reviews.slice(0, PREVIEW_REVIEWS).map(reviewRecord),
-              shareObj: { title: p.name, summary: m?.name ?? '', imageUrl: p.imgs[0] ?? '', href: `/#/pages/good_detail/good_detail?id=${p.id}` },
-              sobotUrl: facts.sobotUrl,
-            },
-          })
+          return ok({ data: productDetailRecord(store, p, ctx.user) })
         },
       },
       GetSpec: {

@@ -64,7 +64,9 @@ export function installAccessibility(root: Document, layers: LayerCloser): () =>
 
   function sweep(): void {
     pending = false
+    // The kit draws these controls without a name.
     for (const overlay of root.querySelectorAll('.van-overlay[role="button"]:not([aria-label])')) overlay.setAttribute('aria-label', '关闭')
+    for (const star of root.querySelectorAll('.van-rate__item[role="radio"]:not([aria-label])')) star.setAttribute('aria-label', `${star.getAttribute('aria-posinset') ?? ''}星`)
     let toastText = ''
     for (const toast of root.querySelectorAll('.van-toast')) {
       if (toast.getAttribute('aria-hidden') !== 'true') quietToast(toast)

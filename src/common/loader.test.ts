@@ -42,3 +42,14 @@ describe('first load', () => {
     expect(loader.phase).toBe('failed')
   })
 })
+
+describe('latest answer', () => {
+  it('tells a load whether a newer one has started since', () => {
+    const seen: Array<() => boolean> = []
+    const loader = createLoader((_done, _ended, latest) => seen.push(latest))
+    loader.load()
+    expect(seen[0]()).toBe(true)
+    loader.load()
+    expect([seen[0](), seen[1]()]).toEqual([false, true])
+  })
+})

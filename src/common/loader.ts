@@ -15,10 +15,11 @@ export interface Loader {
 }
 
 /**
- * `fetch(done, ended)` sends the page's request(s): the page calls `done()` in its success
- * callback and passes `ended` as the operation's completion hook.
+ * `fetch(done, ended, latest)` sends the page's request(s): the page calls `done()` in its success
+ * callback and passes `ended` as the operation's completion hook; `latest()` is false once a newer
+ * load has started, so an older answer that arrives late can be dropped instead of shown.
  */
-export function createLoader(fetch: (done: () => void, ended: () => void) => void): Loader {
+export function createLoader(fetch: (done: () => void, ended: () => void, latest: () => boolean) => void): Loader {
   const state = reactive({ phase: 'loading' as ListPhase, loaded: false })
   let running = false
   let run = 0
@@ -36,7 +37,7 @@ export function createLoader(fetch: (done: () => void, ended: () => void) => voi
       if (mine !== run) return
       running = false
       if (!answered && !state.loaded) state.phase = 'failed'
-    })
+    }, () => mine === run)
   }
   return {
     get phase() { return state.phase },

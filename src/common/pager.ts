@@ -133,3 +133,6 @@ export function pagedField<S extends { pageIndex: number; status: LoadStatus; ph
   }
   return view
 }
+
+/** The same view under the name some pages import. */
+export const listUnder = pagedField

@@ -12,6 +12,8 @@ import appLogin from '../pages/AppLogin/AppLogin'
 import addressForm from '../pages/add_or_update_address/add_or_update_address'
 import addressManage from '../pages/address_manage/address_manage'
 import myOrder from '../pages/my_order/my_order'
+import updatePhone from '../pages/update_phone/update_phone'
+import wxLogin from '../pages/wx_login/wx_login'
 
 afterEach(() => vi.useRealTimers())
 
@@ -25,6 +27,8 @@ const PAGES = {
   'pages/add_or_update_address/add_or_update_address': addressForm,
   'pages/address_manage/address_manage': addressManage,
   'pages/my_order/my_order': myOrder,
+  'pages/update_phone/update_phone': updatePhone,
+  'pages/wx_login/wx_login': wxLogin,
 }
 
 const ok = (data: object = {}) => ({ code: 0, msg: '', ...data })
@@ -95,6 +99,32 @@ const repeatTaps: Array<[string, Case]> = [
     },
     tap: (a) => a.applogin(),
   }],
+  ['"微信登录" on the login page', {
+    op: 'WxAppLogin', answers: { GetAppLoginConfig: ok({ data: { isWxLogin: true } }) }, slowAnswer: ok({ token: 'T' }), again: false,
+    async open(mall) {
+      mall.mem.script.wxLogin.push({ status: 'ok', authResult: { openid: 'o', unionid: 'u', access_token: 'a' } })
+      mall.mem.script.wxUserInfo.push({ status: 'ok', userInfo: { nickName: '小明', avatarUrl: '/a.png' } })
+      return (await mall.open('/pages/AppLogin/AppLogin')).model.actions
+    },
+    tap: (a) => a.wxlogin(),
+  }],
+  ['"立即授权" on the WeChat profile page', {
+    op: 'SetUserInfo', answers: {}, slowAnswer: ok({ token: 'T' }), again: false,
+    async open(mall) {
+      mall.mem.script.wxGrant.push({ status: 'ok', encryptedData: 'e', iv: 'i' })
+      return (await mall.open('/pages/wx_login/wx_login')).model.actions
+    },
+    tap: (a) => a.authorize(),
+  }],
+  ['the binding page\'s "提交"', {
+    op: 'BindPhone', answers: {}, slowAnswer: { code: -1, msg: '验证码错误' }, again: true,
+    async open(mall) {
+      const p = await mall.open('/pages/update_phone/update_phone')
+      Object.assign(p.model.state, { mobile: '13800138000', code: '123456' })
+      return p.model.actions
+    },
+    tap: (a) => a.tj(),
+  }],
   ['the address form\'s "保存"', {
     op: 'saveAddress', answers: {}, slowAnswer: { code: -1, msg: '地址不完整' }, again: true,
     async open(mall) { return (await mall.open('/pages/add_or_update_address/add_or_update_address')).model.actions },
@@ -123,6 +153,21 @@ describe('repeat taps with a slow answer', () => {
       await settle()
       expect(mall.mem.postsTo(c.op)).toHaveLength(2)
     }
+  })
+
+  it('a cancelled WeChat authorisation gives "微信登录" back at once', async () => {
+    const mall = await mallWith({ GetAppLoginConfig: ok({ data: { isWxLogin: true } }) })
+    const { actions, state } = (await mall.open('/pages/AppLogin/AppLogin')).model
+    mall.mem.script.wxLogin.push({ status: 'cancel' })
+    actions.wxlogin()
+    await settle()
+    expect([state.signingIn, mall.mem.lastToast()]).toEqual([false, '您取消了微信授权！'])
+    mall.mem.script.wxLogin.push({ status: 'ok', authResult: { openid: 'o', unionid: 'u', access_token: 'a' } })
+    mall.mem.script.wxUserInfo.push({ status: 'ok', userInfo: { nickName: '小明', avatarUrl: '/a.png' } })
+    mall.mem.answer('WxAppLogin', ok({ token: 'T' }))
+    actions.wxlogin()
+    await settle()
+    expect(mall.mem.postsTo('WxAppLogin')).toHaveLength(1)
   })
 
   it('a payment holds its control through the hand-off, up to the provider\'s report', async () => {

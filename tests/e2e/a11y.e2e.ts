@@ -9,9 +9,14 @@ interface Finding { route: string; rule: string; impact: string; nodes: number; 
 test('no serious or critical accessibility violations on any route', async ({ page }) => {
   test.setTimeout(10 * 60_000)
   await sandbox(page, 'homeLayer', { off: 'true' })
-  await signIn(page)
+  const token = await signIn(page)
+  // The order page and the coupon choice show a draft: make one, as the product page would.
+  const ask = async (op: string, form: Record<string, string | number>) => (await page.request.post('/api/web/' + op, { form: { token, ...form } })).json()
+  const { mainId } = await ask('ReadyOrder', { type: 2, productId: 1, specId: 101, count: 1 })
+  const groupId = (await ask('LoadLookOrder', { mainId })).data?.list?.[0]?.groupId
   const findings: Finding[] = []
-  for (const { route, target } of sampleRoutes()) {
+  const drafts = { 'pages/write_order/write_order': `mainId=${mainId}`, 'pages/select_yhq/select_yhq': `groupId=${groupId}&mainId=${mainId}` }
+  for (const { route, target } of sampleRoutes(drafts)) {
     await page.goto('/#' + target)
     await page.reload()
     const frame = page.locator(`.page-frame[data-route="${route}"]`)

@@ -3,6 +3,9 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, openRoute, signIn, visiblePage, sandbox, FRIEND, SHOPPER } from './fixtures'
 
+// A small phone: the layout must hold at 375 x 667.
+test.use({ viewport: { width: 375, height: 667 } })
+
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name + '.png') })
 
 /** Holds the answers of one operation until `release` is called. */

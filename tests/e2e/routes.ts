@@ -11,13 +11,20 @@ const SAMPLE_QUERIES: Record<string, string> = {
   'pages/select_yhq/select_yhq': 'groupId=1',
   'pages/order_detail/order_detail': 'id=501',
   'pages/wx_repay/wx_repay': 'id=501',
+  // Seeded: part 609 has a refund application, part 606 is shipped, points order 9002 is on its way.
+  'pages/exit_order/exit_order': 'bOrderId=609',
+  'pages/ExpressList/ExpressList': 'id=606',
+  'pages/IntegExpressList/IntegExpressList': 'id=9002',
+  'pages/my_member_detail/my_member_detail': 'id=1',
+  'pages/drawDetail/drawDetail': 'id=1',
 }
 
 export interface SampleRoute { route: string; target: string; tab: boolean }
 
-export function sampleRoutes(): SampleRoute[] {
+/** `queries` replaces the sample query of a route (a record made for the walk, say). */
+export function sampleRoutes(queries: Record<string, string> = {}): SampleRoute[] {
   return pageTable.map((p) => {
-    const q = SAMPLE_QUERIES[p.route]
+    const q = queries[p.route] ?? SAMPLE_QUERIES[p.route]
     return { route: p.route, target: '/' + p.route + (q ? '?' + q : ''), tab: p.isTabBar === true }
   })
 }

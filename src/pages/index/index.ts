@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { topage, webPageTarget } from '../../common/links'
+import { encodeRouteText, topage, webPageTarget } from '../../common/links'
 import { createUpdater, initialVersion } from '../../common/update'
 import { createPager, type ListPhase, type LoadStatus } from '../../common/pager'
 import { Keys, readText } from '../../core/keys'
@@ -140,9 +140,10 @@ export default definePage((ctx) => {
     pintuandetail(moveId: unknown) { push(`/pages/pintuan_detail/pintuan_detail?moveId=${text(moveId)}`) },
     miaoshadetail(moveId: unknown) { push(`/pages/miaosha_detail/miaosha_detail?moveId=${text(moveId)}`) },
     gooddetail(id: unknown) { push(`/pages/good_detail/good_detail?id=${text(id)}`) },
-    pintuanlist(title: unknown) { push(`/pages/pintuan_list/pintuan_list?title=${text(title)}`) },
-    miaoshalist(title: unknown) { push(`/pages/miaoshao_list/miaoshao_list?title=${text(title)}`) },
-    shopmuch(title: unknown) { push(`/pages/sort_list/sort_list?classname=${text(title)}`) },
+    pintuanlist(title: unknown) { push(`/pages/pintuan_list/pintuan_list?title=${encodeRouteText(title)}`) },
+    miaoshalist(title: unknown) { push(`/pages/miaoshao_list/miaoshao_list?title=${encodeRouteText(title)}`) },
+    // The title is encoded, so "&" or "%" in it arrive whole; the list page decodes it once.
+    shopmuch(title: unknown) { push(`/pages/sort_list/sort_list?classname=${encodeRouteText(text(title))}`) },
     indexyhqlist(title: unknown) { push(`/pages/index_yhqlist/index_yhqlist?title=${text(title)}`) },
     updateCancel: updater.updateCancel,
     updateApp: updater.updateApp,

@@ -34,6 +34,8 @@ export default definePage((ctx) => {
     classId: 0,
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
+    /** The base URL pictures are shown behind. */
+    global_url: ctx.globalData.global_url,
   })
 
   const pager = createPager<GoodsItem>(listUnder(state, 'sortlist'), (pageIndex, done, ended) => {

@@ -59,8 +59,8 @@ describe('my page: what it shows', () => {
 })
 
 describe('my page: navigation', () => {
-  it.each([
-    ...ENTRIES.map((e) => [e.action, e.route] as const),
+  it.each<[string, string]>([
+    ...ENTRIES.map((e): [string, string] => [e.action, e.route]),
     ['usermanage', '/pages/user_manage/user_manage'],
     ['qiandao', '/pages/qiandao_everyday/qiandao_everyday'],
     ['points_shop', '/pages/points_shop/points_shop'],

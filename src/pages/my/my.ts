@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { definePage } from '../../common/page'
+import { definePage, reloadOnSignIn } from '../../common/page'
 import { createLoader } from '../../common/loader'
 import { imageUrl } from '../../common/pictures'
 import { Keys } from '../../core/keys'
@@ -54,11 +54,9 @@ export default definePage((ctx) => {
   })
 
   // Answers of an older request never overwrite those of a newer one.
-  let latest = 0
-  const loader = createLoader((done, ended) => {
-    const mine = ++latest
+  const loader = createLoader((done, ended, latest) => {
     api.my((data) => {
-      if (mine !== latest) return
+      if (!latest()) return
       const d = rec(data)
       state.isload = true
       state.img = text(d.img)
@@ -82,16 +80,8 @@ export default definePage((ctx) => {
   })
   const loadData = () => loader.load()
 
-  // Only the newest subscription acts: one made at sign-out while the one of the load is still
-  // live must not load the record twice for one sign-in.
-  let subscription = 0
-  const subscribe = () => {
-    const mine = ++subscription
-    ctx.bus.subscribe('isload', () => {
-      ctx.bus.unsubscribe('isload')
-      if (mine === subscription) loadData()
-    })
-  }
+  // Sign-out listens again while the subscription of the load may still be live: only one acts.
+  const subscribe = reloadOnSignIn(ctx, loadData)
 
   const to = (route: string) => { void nav.To(route) }
   const entryActions = Object.fromEntries(ENTRIES.map((e) => [e.action, () => to(e.route)])) as Record<EntryAction, () => void>

@@ -2,27 +2,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestMall, settle } from '../../testing/harness'
 import { deferred } from '../../platform/memory'
 import detail from './my_member_detail'
-import type { PageDefinition } from '../../core/page'
-import type { PageContext } from '../../common/page'
+import myTab from '../my/my'
 
 afterEach(() => vi.useRealTimers())
 
 const level = { id: 2, name: '季度会员', rate: 9.5, days: 90, money: 49.9, isCoupon: true, cutMoney: 3 }
-
-/** A stand-in my tab: reads the VIP state of the personal record on every show. */
-const myTab: PageDefinition<PageContext, any, any> = {
-  setup(ctx) {
-    const state = { isVip: false as unknown }
-    return { state, actions: {}, hooks: { show() { ctx.api.my((d: any) => { state.isVip = d?.isVip }) } } }
-  },
-}
 
 async function setup(answer: object | Promise<object> = { code: 0, msg: '', data: level }) {
   const mall = createTestMall({ 'pages/my_member_detail/my_member_detail': detail, 'pages/my/my': myTab })
   mall.signIn()
   let vip = false
   mall.mem.answer('VipDetail', () => answer)
-  mall.mem.answer('my', () => ({ code: 0, msg: '', data: { isVip: vip } }))
+  mall.mem.answer('my', () => ({ code: 0, msg: '', data: vip ? { isVip: true, rate: '9.5折', endTime: '2027-03-22' } : { isVip: false, rate: '', endTime: '' } }))
   mall.mem.answer('PayVip', () => ({ code: 0, msg: '', orderInfo: 'out_trade_no=v1' }))
   const page = await mall.open('/pages/my_member_detail/my_member_detail?id=2')
   return { mall, page, s: page.model.state, a: page.model.actions, becomeVip: () => { vip = true } }
@@ -45,12 +36,31 @@ describe('membership purchase', () => {
     expect(mall.mem.calls.payments).toEqual([{ provider: 'wxpay', orderInfo: 'out_trade_no=v1' }])
     expect(mall.mem.lastToast()).toBe('支付成功')
     becomeVip()
-    a.member_chongzhi()
+    a.member_chongzhi() // held: the payment went through
     vi.advanceTimersByTime(1500)
     await settle()
     expect(mall.mem.postsTo('PayVip')).toHaveLength(1)
     expect(mall.routes()).toEqual(['pages/my/my'])
-    expect(mall.top.model.state.isVip).toBe(true)
+    expect(mall.top.model.actions.vipLine()).toBe('当前折扣 9.5折｜2027-03-22到期')
+  })
+
+  it('the my tab\'s VIP line reads the offer before buying and the discount after', async () => {
+    vi.useFakeTimers()
+    const { mall, becomeVip } = await setup()
+    await mall.nav.tab('/pages/my/my')
+    await settle()
+    const my = mall.top
+    expect([my.model.actions.vipLine(), my.model.actions.vipButton()]).toEqual(['会员专属福利、保障、服务', '立即开通'])
+    await mall.nav.push('/pages/my_member_detail/my_member_detail?id=2')
+    await settle()
+    mall.mem.script.payment.push({ status: 'ok' })
+    becomeVip()
+    mall.top.model.actions.member_chongzhi()
+    await settle()
+    vi.advanceTimersByTime(1500)
+    await settle()
+    expect(mall.top).toBe(my)
+    expect([my.model.actions.vipLine(), my.model.actions.vipButton()]).toEqual(['当前折扣 9.5折｜2027-03-22到期', '立即续费'])
   })
 
   it('a cancelled payment stays on the page and may be tried again, with Alipay', async () => {

@@ -33,6 +33,8 @@ export default definePage((ctx) => {
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
     noticeId: 0 as number | string,
+    /** The base URL pictures are shown behind. */
+    global_url: ctx.globalData.global_url,
   })
   const pager = createPager<NoticeItem>(listUnder(state, 'noticeList'), (pageIndex, done, ended) => {
     api.NoticeList({ pageIndex, pageSize: state.pageSize }, (data) => done(toNotices(data)), ended)

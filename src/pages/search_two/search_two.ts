@@ -23,6 +23,8 @@ export default definePage((ctx) => {
     status1: 'more' as LoadStatus,
     phase0: 'loading' as ListPhase,
     phase1: 'loading' as ListPhase,
+    /** The base URL pictures are shown behind. */
+    global_url: ctx.globalData.global_url,
   })
   const asked = () => searchWords(state.key)
 

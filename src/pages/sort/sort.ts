@@ -22,6 +22,8 @@ export default definePage((ctx) => {
     level: 0,
     currentTab: 0,
     list: [] as Category[],
+    /** The base URL pictures are shown behind. */
+    global_url: ctx.globalData.global_url,
   })
   const loader = createLoader((done, ended) => {
     api.classList({}, (data) => {

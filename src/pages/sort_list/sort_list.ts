@@ -20,6 +20,8 @@ export default definePage((ctx) => {
     sortlist: [] as GoodsItem[],
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
+    /** The base URL pictures are shown behind. */
+    global_url: ctx.globalData.global_url,
   })
 
   const pager = createPager<GoodsItem>(listUnder(state, 'sortlist'), (pageIndex, done, ended) => {

@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage } from '../../common/page'
+import { createBusy } from '../../common/busy'
 import { bindingCountdown, GET_CODE, requestCode } from '../../common/codeCountdown'
 import { backOrRelaunch } from '../../common/links'
 import { entryRoute } from '../../core/pageTable'
@@ -12,7 +13,10 @@ export default definePage((ctx) => {
     code: '',
     sendText: GET_CODE,
     currentTime: 60,
+    /** A binding is under way (and, once it went through, the way back): "确定" ignores taps. */
+    binding: computed(() => bind.busy),
   })
+  const bind = createBusy()
   const startCountdown = bindingCountdown(state, ctx.timers)
   let query: Record<string, string> = {}
 
@@ -29,9 +33,9 @@ export default definePage((ctx) => {
       requestCode(ctx, state.mobile, () => (state.isSend ? '' : undefined), startCountdown)
     },
     tj() {
-      ctx.api.BindPhone({ phone: state.mobile, code: state.code }, () => {
+      bind.request((ended) => ctx.api.BindPhone({ phone: state.mobile, code: state.code }, bind.keep(() => {
         ctx.timers.setTimeout(() => backOrRelaunch(ctx, fallback()), 1500)
-      })
+      }), ended))
     },
   }
 

@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage } from '../../common/page'
+import { createBusy } from '../../common/busy'
 import { backOrRelaunch } from '../../common/links'
 import { entryRoute } from '../../core/pageTable'
 import { Keys, readText } from '../../core/keys'
@@ -8,22 +9,26 @@ import type { WxGrantResult } from '../../platform/ports'
 const filled = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
 export default definePage((ctx) => {
-  const state = reactive({ busy: false })
+  // The grant and the sign-in it leads to, one at a time: a second tap would sign in twice.
+  const signIn = createBusy()
+  const state = reactive({ busy: computed(() => signIn.busy) })
 
   const actions = {
     /** "立即授权": the platform's profile grant, then `getwxUserInfo` with whatever it gave. */
     authorize() {
-      if (state.busy) return
-      state.busy = true
-      ctx.platform.wechat.grantProfile().then(
-        (grant) => actions.getwxUserInfo(grant),
-        () => actions.getwxUserInfo({ status: 'cancel' }),
-      ).finally(() => { state.busy = false })
+      signIn.request((ended) => {
+        ctx.platform.wechat.grantProfile().then(
+          (grant) => actions.getwxUserInfo(grant, ended),
+          () => actions.getwxUserInfo({ status: 'cancel' }, ended),
+        )
+      })
     },
-    getwxUserInfo(grant: WxGrantResult | Record<string, unknown>) {
+    /** `ended` runs once the sign-in is over, answered or not (or at once when there is nothing to send). */
+    getwxUserInfo(grant: WxGrantResult | Record<string, unknown>, ended?: () => void) {
       const g = grant as { encryptedData?: unknown; iv?: unknown }
       if (!filled(g.encryptedData) || !filled(g.iv)) {
         ctx.util.msg('您取消了授权！')
+        ended?.()
         return
       }
       const parentId = Number.parseInt(readText(ctx.store, Keys.invitId), 10)
@@ -32,11 +37,11 @@ export default definePage((ctx) => {
         encryptedData: g.encryptedData,
         iv: g.iv,
         parentId: Number.isFinite(parentId) ? parentId : 0,
-      }, () => {
+      }, signIn.keep(() => {
         ctx.bus.emit('isload', {})
         // Reachable only by its address, so often the only page: then the shop's entry.
         ctx.timers.setTimeout(() => backOrRelaunch(ctx), 1500)
-      })
+      }), ended)
     },
     back() {
       void ctx.nav.relaunch('/' + entryRoute)

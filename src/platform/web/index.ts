@@ -169,20 +169,30 @@ export function createWebPlatform(): Platform {
     update: webUpdate,
     canvas: {
       context(canvasId): CanvasContext {
-        const el = () => document.querySelector<HTMLCanvasElement>(`canvas[data-canvas-id="${canvasId}"]`)
+        // The same page can be open twice in the stack: the canvas of the page on top is the one drawn.
+        const el = () => {
+          const all = [...document.querySelectorAll<HTMLCanvasElement>(`canvas[data-canvas-id="${CSS.escape(canvasId)}"]`)]
+          return all.find((c) => c.closest('[aria-hidden="true"]') === null) ?? all[0]
+        }
         const ops: Array<(c: CanvasRenderingContext2D) => void> = []
         return {
           setFillStyle(color) { ops.push((c) => { c.fillStyle = color }) },
           fillRect(x, y, w, h) { ops.push((c) => c.fillRect(x, y, w, h)) },
           clearRect(x, y, w, h) { ops.push((c) => c.clearRect(x, y, w, h)) },
           draw(keep = false, done) {
-            const canvas = el()
-            const c = canvas?.getContext('2d')
-            if (canvas && c) {
-              if (!keep) c.clearRect(0, 0, canvas.width, canvas.height)
-              for (const op of ops.splice(0)) op(c)
+            const queued = ops.splice(0)
+            // A canvas that is not on the page yet (its view is still rendering) is drawn once it
+            // is; `done` reports only a draw that happened, so nothing waiting on it shows early.
+            const attempt = (framesLeft: number) => {
+              const canvas = el()
+              const c = canvas?.getContext('2d')
+              if (canvas && c) {
+                if (!keep) c.clearRect(0, 0, canvas.width, canvas.height)
+                for (const op of queued) op(c)
+                done?.()
+              } else if (framesLeft > 0) requestAnimationFrame(() => attempt(framesLeft - 1))
             }
-            done?.()
+            attempt(30)
           },
         }
       },
