@@ -29,8 +29,22 @@ for (const [name, shape, selected] of files) {
   const png = await page.locator('svg').screenshot({ omitBackground: true })
   writeFileSync(`public/static/${name}.png`, png)
 }
+const up = (c: string) => `<path d="M12 30 24 16l12 14z" fill="${c}"/>`
+const down = (c: string) => `<path d="M12 18 24 32l12-14z" fill="${c}"/>`
+const grey = '#b0b3b8', red = '#e8102e'
 // Pictures the pages name: [path, size, svg body drawn on a 48 x 48 grid].
 const pictures: Array<[string, number, string]> = [
+  ['search/xiala01', 48, down(red)], ['search/xiala02', 48, down(grey)],
+  ['search/xiala03', 48, up(grey)], ['search/xiala04', 48, up(red)],
+  // search and list pages; grid layout shown: the icon offers rows; rows shown: it offers the grid
+  ['search/liebiao01', 48, '<g fill="#555"><rect x="8" y="10" width="32" height="6" rx="2"/><rect x="8" y="21" width="32" height="6" rx="2"/><rect x="8" y="32" width="32" height="6" rx="2"/></g>'],
+  ['search/liebiao02', 48, '<g fill="#555"><rect x="8" y="8" width="14" height="14" rx="3"/><rect x="26" y="8" width="14" height="14" rx="3"/><rect x="8" y="26" width="14" height="14" rx="3"/><rect x="26" y="26" width="14" height="14" rx="3"/></g>'],
+  ['search/delete', 48, '<g fill="none" stroke="#888" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"><path d="M9 13h30M19 13V8h10v5M13 13l2 27h18l2-27M21 20v13M27 20v13"/></g>'],
+  ['search/clear', 48, '<circle cx="24" cy="24" r="16" fill="#c4c7cc"/><path d="M18 18l12 12M30 18 18 30" stroke="#fff" stroke-width="3.4" stroke-linecap="round"/>'],
+  ['search/search', 48, '<g fill="none" stroke="#999" stroke-width="3.6" stroke-linecap="round"><circle cx="21" cy="21" r="11"/><path d="M29.5 29.5 39 39"/></g>'],
+  ['search/empty', 240, '<rect x="9" y="12" width="30" height="24" rx="4" fill="#fff0f2" stroke="#ff8093" stroke-width="2"/><circle cx="22" cy="23" r="6" fill="none" stroke="#ff2040" stroke-width="2"/><path d="M26.5 27.5 32 33" stroke="#ff2040" stroke-width="2" stroke-linecap="round"/>'],
+  ['search/arrow', 48, '<path d="M18 10l14 14-14 14" fill="none" stroke="#bbb" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>'],
+  ['search/qiye', 48, '<rect x="4" y="10" width="40" height="28" rx="6" fill="#1a57c7"/><text x="24" y="30" text-anchor="middle" font-family="sans-serif" font-size="16" font-weight="700" fill="#fff">企业</text>'],
   ['order/dingdan', 240, '<rect x="10" y="7" width="28" height="34" rx="3" fill="#fff0f2" stroke="#ff8093" stroke-width="2"/><path d="M16 17h16M16 24h16M16 31h9" stroke="#ff8093" stroke-width="2" stroke-linecap="round"/><circle cx="35" cy="36" r="7" fill="#fff" stroke="#ff2040" stroke-width="2"/><path d="M32 36h6" stroke="#ff2040" stroke-width="2" stroke-linecap="round"/>'],
   ['order/order_icon01', 48, '<path d="M8 18 11 9h26l3 9v3a5 5 0 0 1-10 0 5 5 0 0 1-10 0 5 5 0 0 1-10 0z" fill="none" stroke="#333" stroke-width="3" stroke-linejoin="round"/><path d="M11 26v13h26V26M20 39v-8h8v8" fill="none" stroke="#333" stroke-width="3" stroke-linejoin="round"/>'],
   ['myicon_jt', 48, '<path d="M18 10l14 14-14 14" fill="none" stroke="#bbb" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>'],
@@ -46,6 +60,8 @@ const pictures: Array<[string, number, string]> = [
   ['assess/quxiao01', 48, '<circle cx="24" cy="24" r="20" fill="#555"/><path d="M17 17l14 14M31 17 17 31" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>'],
   ['apply_exit/chenggong01', 192, '<circle cx="24" cy="24" r="21" fill="#07c160"/><path d="M13 24.5l7.5 7L35 17" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>'],
   ['shou', 48, '<path d="M24 5c-7.7 0-14 6-14 13.6C10 29 24 43 24 43s14-14 14-24.4C38 11 31.7 5 24 5z" fill="#ff2040"/><circle cx="24" cy="18.5" r="5" fill="#fff"/>'],
+  // The free seat of an open group.
+  ['join_icon', 96, '<circle cx="24" cy="24" r="22" fill="#fff" stroke="#c8c9cc" stroke-width="1.5" stroke-dasharray="4 3"/><path d="M24 15v18M15 24h18" stroke="#8a8c90" stroke-width="3" stroke-linecap="round"/>'],
 ]
 for (const [path, size, body] of pictures) {
   await page.setViewportSize({ width: size, height: size })

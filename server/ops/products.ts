@@ -5,6 +5,7 @@ import { defineModule, me } from '../core/module'
 import type { Store } from '../core/store'
 import { catalogSlot, findMerchant, findProduct, type Product } from '../data/catalog'
 import type { User } from '../core/users'
+import { discoverySlot } from '../data/discovery'
 import { reviewsOf, type Review } from '../data/reviews'
 import { cartCount } from './cart'
 
@@ -15,17 +16,24 @@ export const productFollowsSlot = (store: Store) => store.slot<ProductFollow[]>(
   { userId: 1, productId: 3 },
 ])
 
-// What the merchant block and customer service show of each seeded merchant.
-const merchantFacts: Record<number, { isMain: boolean; label: string[]; sobotUrl: string; refundDes: string }> = {
-  1: { isMain: true, label: ['官方自营', '正品保障'], sobotUrl: 'https://www.example.com/kefu?shop=1', refundDes: '支持七天无理由退货，退货运费由商家承担' },
-  2: { isMain: false, label: ['产地直发'], sobotUrl: '', refundDes: '' },
-  3: { isMain: false, label: ['品质家居', '送货上门'], sobotUrl: 'https://www.example.com/kefu?shop=3', refundDes: '支持七天无理由退货' },
+// Customer service and refund terms of the seeded merchants (their marks and tags: data/discovery.ts).
+const merchantFacts: Record<number, { sobotUrl: string; refundDes: string }> = {
+  1: { sobotUrl: 'https://www.example.com/kefu?shop=1', refundDes: '支持七天无理由退货，退货运费由商家承担' },
+  2: { sobotUrl: '', refundDes: '' },
+  3: { sobotUrl: 'https://www.example.com/kefu?shop=3', refundDes: '支持七天无理由退货' },
+}
+
+/** What every page shows of a merchant beside its catalogue entry: mark, tags, customer service. */
+export function merchantFactsOf(store: Store, businessId: number) {
+  const mark = discoverySlot(store)().marks[businessId]
+  const facts = merchantFacts[businessId] ?? { sobotUrl: '', refundDes: '' }
+  return { isMain: mark?.isMain ?? false, label: [...(mark?.label ?? [])], ...facts }
 }
 
 const PREVIEW_REVIEWS = 2
 
 export function reviewRecord(r: Review) {
-  return { id: r.id, img: r.avatar, name: r.name, createTime: r.createTime, level: r.level, content: r.content, imgs: [...r.imgs] }
+  return { id: r.id, img: r.avatar, name: r.name, createTime: r.createTime, level: r.level, content: r.content, imgs: [...r.imgs], reply: r.reply ?? '' }
 }
 
 /** The detail record of a product as the product pages read it; the activity pages start from it too. */
@@ -33,7 +41,7 @@ export function productDetailRecord(store: Store, p: Product, user: User | undef
   const cat = catalogSlot(store)
   const follows = productFollowsSlot(store)
   const m = findMerchant(cat(), p.businessId)
-  const facts = merchantFacts[p.businessId] ?? { isMain: false, label: [], sobotUrl: '', refundDes: '' }
+  const facts = merchantFactsOf(store, p.businessId)
   const reviews = reviewsOf(store, p.id)
   return {
     id: p.id, name: p.name, img: p.imgs[0] ?? '', des: m?.des ?? '',

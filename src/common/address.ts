@@ -22,3 +22,21 @@ export function toAddressList(raw: unknown): AddressRecord[] {
   if (!Array.isArray(raw)) return []
   return raw.map(toAddressRecord).filter((a): a is AddressRecord => a !== undefined)
 }
+
+/**
+ * Opens the address choice for a page that takes its answer over the `address` bus event: the
+ * subscription is made just before the choice opens and dropped when the event arrives; an event
+ * without a record (the choice was left without choosing) changes nothing.
+ */
+export function chooseAddress(
+  ctx: { bus: { subscribe(event: string, fn: (payload?: unknown) => void): void; unsubscribe(event: string): void }; nav: { To(target: string): unknown } },
+  chosen: (address: AddressRecord) => void,
+): void {
+  ctx.bus.unsubscribe('address')
+  ctx.bus.subscribe('address', (payload?: unknown) => {
+    ctx.bus.unsubscribe('address')
+    const a = toAddressRecord(payload)
+    if (a) chosen(a)
+  })
+  void ctx.nav.To('/pages/select_address/select_address')
+}

@@ -36,6 +36,19 @@ test('category tree to the product list to a product, at each depth', async ({ p
   await expect(frame(page, 'pages/sort/sort').getByRole('button', { name: '鲜果' })).toBeVisible()
   await expect(frame(page, 'pages/sort/sort').locator('.cats__heading')).toHaveCount(0)
   await page.screenshot({ path: '/tmp/shots-c/sort-level2.png' })
+
+  // One level: every top category in one grid, each opening its list.
+  await sandbox(page, 'classLevel', { level: 1, style: 3 })
+  await page.reload()
+  const flat = frame(page, 'pages/sort/sort')
+  await expect(flat.locator('.cats__grid--full .cat')).toHaveCount(4)
+  await flat.getByRole('button', { name: '家居' }).click()
+  await expect(frame(page, 'pages/sort_list/sort_list').locator('.nav-bar__title')).toHaveText('家居')
+  const living = frame(page, 'pages/sort_list/sort_list')
+  await expect(living.locator('.goods-card')).toHaveCount(10)
+  await living.locator('.page-scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await expect(living.locator('.goods-card')).toHaveCount(13)
+  await expect(living.locator('.load-more')).toHaveText('没有更多数据了')
 })
 
 test('search: words kept in the history across a reload, goods sorted by price, layout switched, merchants listed', async ({ page }) => {
@@ -90,6 +103,13 @@ test('a custom list filtered by price and brand', async ({ page }) => {
   const lf = frame(page, 'pages/list_filter/list_filter')
   await expect(lf.locator('.nav-bar__title')).toHaveText('人气好物')
   await expect(lf.locator('.goods-card')).toHaveCount(10)
+  // Past 400 px the sort bar is pinned; near the top it scrolls with the page.
+  const scroller = lf.locator('.page-scroll')
+  await scroller.evaluate((el) => { el.scrollTop = 600 })
+  await expect(lf.locator('.lf__bar')).toHaveClass(/is-pinned/)
+  await expect(lf.locator('.lf__bar')).toBeInViewport()
+  await scroller.evaluate((el) => { el.scrollTop = 0 })
+  await expect(lf.locator('.lf__bar')).not.toHaveClass(/is-pinned/)
   await lf.getByRole('button', { name: '筛选' }).click()
   const panel = page.getByRole('dialog', { name: '筛选' })
   await panel.getByLabel('最低价').fill('100')

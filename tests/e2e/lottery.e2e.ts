@@ -25,6 +25,11 @@ test.describe('lottery', () => {
     await shot(page, 'wheel-result')
     await result.getByRole('button', { name: '确定' }).click()
     await expect(result).toBeHidden()
+    // The same prize twice in a row: the wheel turns and stops again.
+    await sandbox(page, 'drawResult', { activityId: 1, index: 1 })
+    await detail.getByRole('button', { name: '开始抽奖' }).click()
+    await expect(result).toBeVisible({ timeout: 15_000 })
+    await expect(result).toContainText('恭喜您抽中10积分')
   })
 
   test('the grid runs its laps to the scripted cell; a second tap on the centre draws nothing more', async ({ page }) => {
@@ -127,6 +132,7 @@ test.describe('coupons and sign-in', () => {
 
 test('the coupon, sign-in and lottery pages have no serious accessibility findings', async ({ page }) => {
   const { default: AxeBuilder } = await import('@axe-core/playwright')
+  await page.setViewportSize({ width: 375, height: 667 })
   await signIn(page)
   const targets = [
     '/pages/index_yhqlist/index_yhqlist?title=领券中心', '/pages/my_yhq/my_yhq', '/pages/qiandao_everyday/qiandao_everyday',
@@ -141,6 +147,7 @@ test('the coupon, sign-in and lottery pages have no serious accessibility findin
     await expect(page.locator(`.page-frame[data-route="${route}"]`)).toBeVisible()
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(300)
+    await shot(page, 'a11y-' + route.split('/').pop() + (target.match(/id=(\d+)/)?.[1] ?? ''))
     const result = await new AxeBuilder({ page }).analyze()
     for (const v of result.violations) {
       if (v.impact === 'serious' || v.impact === 'critical') findings.push(`${target} ${v.id} ${v.nodes[0]?.target.join(' ')}`)

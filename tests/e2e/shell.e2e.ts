@@ -8,8 +8,8 @@ test('starts on the home route with the tab bar and switches tabs', async ({ pag
   const tabs = page.locator('.page-frame:visible .tab-bar__item')
   await expect(tabs).toHaveText(['首页', '分类', '购物车', '我的'])
   await expect(tabs.nth(0)).toHaveAttribute('aria-current', 'page')
-  await expect(tabs.nth(0)).toHaveCSS('color', 'rgb(255, 32, 64)')
-  await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(122, 126, 131)')
+  await expect(tabs.nth(0)).toHaveCSS('color', 'rgb(217, 0, 43)')
+  await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(103, 107, 113)')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 
   await tabs.nth(1).click()

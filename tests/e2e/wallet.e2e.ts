@@ -26,8 +26,8 @@ test('recharge through the payment sandbox: the balance and the ledger show it',
   let orders = 0
   page.on('request', (r) => { if (r.url().endsWith('/api/web/PayMoneyOrder')) orders++ })
   const ordered = answerOf(page, 'PayMoneyOrder')
-  await recharge.getByRole('button', { name: '立即充值' }).click()
-  await recharge.getByRole('button', { name: '立即充值' }).click({ force: true })
+  // Two taps in one moment, before the page has drawn the first one's busy state: one order.
+  await recharge.getByRole('button', { name: '立即充值' }).evaluate((b: HTMLButtonElement) => { b.click(); b.click() })
   const sheet = page.getByTestId('payment-sheet')
   await expect(sheet).toContainText('¥100.00')
   expect((await (await ordered).json()).code).toBe(0)

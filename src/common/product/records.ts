@@ -3,7 +3,7 @@ import { bool, idOf, isRec, num, recs, text, texts, type Rec } from '../values'
 
 export interface SpecRow { name: string; values: string[] }
 export interface Merchant { id: number | string; img: string; name: string; isMain: boolean; label: string[]; couponCount: number }
-export interface Review { id: number | string; img: string; name: string; createTime: string; level: number; content: string; imgs: string[] }
+export interface Review { id: number | string; img: string; name: string; createTime: string; level: number; content: string; imgs: string[]; reply: string }
 export interface CouponItem { id: number | string; money: number | string; sum: number; title: string; time: string; isHas: boolean }
 export type Slot = string | null
 
@@ -25,6 +25,7 @@ export function reviews(v: unknown): Review[] {
   return recs(v).map((r, i) => ({
     id: idOf(r.id) || `r${i}`, img: text(r.img), name: text(r.name), createTime: text(r.createTime),
     level: Math.max(0, Math.min(5, num(r.level))), content: text(r.content), imgs: texts(r.imgs),
+    reply: text(r.reply),
   }))
 }
 

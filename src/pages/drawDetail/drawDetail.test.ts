@@ -198,12 +198,13 @@ describe('activity page: the scratch card', () => {
     await settle()
     for (let i = 1; i <= 18; i++) actions.touchMove(pt(i * 19, 20 + (i % 5) * 25))
     actions.touchEnd()
+    await tick(500)
+    actions.touchMove(pt(300, 100))
     actions.touchEnd()
-    await tick(1000)
+    await tick(500)
     expect(state.isShow).toBe(true)
     actions.resetDrawResult()
     expect([state.toDraw, state.isShow, state.prizeName]).toEqual([false, false, ''])
-    actions.touchEnd()
     await tick(5000)
     expect(state.isShow).toBe(false)
   })
@@ -218,6 +219,30 @@ describe('activity page: the scratch card', () => {
     await tick(2000)
     expect(state.isShow).toBe(false)
     expect(inst.timers.active).toBe(0)
+  })
+
+  it('closing the page before the delay runs out opens nothing and leaves no timer', async () => {
+    const { mall, state, actions, inst } = await openActivity(3)
+    actions.scratchStart()
+    await settle()
+    for (let i = 1; i <= 33; i++) actions.touchMove(pt(100, 80))
+    actions.touchEnd()
+    mall.nav.back()
+    await tick(2000)
+    expect(state.isShow).toBe(false)
+    expect(inst.timers.active).toBe(0)
+  })
+
+  it('the prize shows only once the mask is on the canvas', async () => {
+    const { mall, state, actions } = await openActivity(3)
+    const pending: Array<() => void> = []
+    const real = mall.mem.platform.canvas.context
+    mall.mem.platform.canvas.context = (id) => ({ ...real(id), draw: (_keep, done) => { if (done) pending.push(done) } })
+    actions.scratchStart()
+    await settle()
+    expect([state.toDraw, state.prizeName, state.masked]).toEqual([true, '奖品X', false])
+    pending.forEach((done) => done())
+    expect(state.masked).toBe(true)
   })
 
   it('a refused draw keeps the start button', async () => {

@@ -45,6 +45,16 @@ describe('the service fee', () => {
     expect(s.money).toBe(field)
   })
 
+  it('an amount typed within the moment after one above the maximum is not overwritten by that maximum', async () => {
+    vi.useFakeTimers()
+    const { s, a } = await setup(limits(10, 100, 1.5))
+    a.onInput('150')
+    vi.advanceTimersByTime(CLAMP_MS / 2)
+    a.onInput('15')
+    vi.advanceTimersByTime(CLAMP_MS)
+    expect([s.money, s.kouchu]).toEqual(['15', '0.23'])
+  })
+
   it.each(['-5', 'abc', '', '.'])('%j does not read: the fee stays as it was', async (typed) => {
     const { s, a } = await setup()
     a.onInput('20')

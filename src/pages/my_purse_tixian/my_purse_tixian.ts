@@ -29,15 +29,21 @@ export default definePage((ctx) => {
     submitting: computed(() => submit.busy),
   })
 
+  /** The pending write of the maximum into the field, if any. */
+  let clamp: number | undefined
   /** The fee of the typed amount, with the amount held to the maximum: one rule for load and typing. */
   const reckon = (typed: string) => {
+    // Whatever is typed next replaces what was typed before: an earlier amount above the maximum
+    // must not overwrite a smaller one typed within the moment after it.
+    timers.clear(clamp)
+    clamp = undefined
     const read = readAmount(typed)
     if (read === null) return
     let amount: string | number = read
     if (state.limits && exceeds(read, state.userCashMaxMoney)) {
       amount = state.userCashMaxMoney
       const max = text(state.userCashMaxMoney)
-      timers.setTimeout(() => { state.money = max }, CLAMP_MS)
+      clamp = timers.setTimeout(() => { clamp = undefined; state.money = max }, CLAMP_MS)
     }
     state.kouchu = withdrawFee(amount, state.userCashPro)
   }
