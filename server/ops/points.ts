@@ -140,9 +140,10 @@ export default defineModule((store) => {
 
       IntegOrderList: {
         access: 'user',
+        // Newest first.
         handle(ctx) {
           const type = ctx.f.int('type', { min: 0, max: 3, fallback: 0, label: '状态' })
-          const mine = orders().filter((o) => o.userId === me(ctx).id && (type === 0 || o.state === type)).sort((a, b) => b.id - a.id)
+          const mine = orders().filter((o) => o.userId === me(ctx).id && (type === 0 || o.state === type)).sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id)
           return ok({ data: pageOf(mine, ctx.f.page()).map(listEntry) })
         },
       },

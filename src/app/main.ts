@@ -5,12 +5,15 @@ import { createMall } from './mall'
 import { loadPage } from './registry'
 import { loadBaseUrl } from './config'
 import { syncHistory, targetFromLocation } from './history'
-import { createWebPlatform } from '../platform/web'
+import { createWebPlatform, preloadPlatform } from '../platform/web'
 import { setSandboxBase } from '../platform/web/sandbox'
 import { entryRoute, parseTarget } from '../core/pageTable'
-import { installAccessibility } from './a11y'
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+const whenIdle = (run: () => void) => {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 })
+  else setTimeout(run, 200)
+}
 
 async function start() {
   const target = targetFromLocation(location) ?? '/' + entryRoute
@@ -26,12 +29,18 @@ async function start() {
     afterRender: () => nextTick().then(frame),
   })
   createApp(App, { mall }).mount('#app')
-  installAccessibility(document, { closeTop: () => mall.host.layers.closeTop(mall.host.top?.id) })
   await firstPage
   const search = Object.fromEntries(new URLSearchParams(location.search))
   const launchQuery = { ...parseTarget(target).query, ...search }
   await mall.launch(launchQuery, target)
   performance.mark('mall:first-render')
+  // What the first screen does not need comes once it is drawn, while the phone is idle.
+  whenIdle(() => {
+    preloadPlatform()
+    void import('./a11y').then(({ installAccessibility }) => {
+      installAccessibility(document, { closeTop: () => mall.host.layers.closeTop(mall.host.top?.id) })
+    })
+  })
   syncHistory(mall.host, target)
   ;(window as any).__mall = mall
 }

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../platform/memory'
 import type { KeyValueStore } from '../platform/ports'
 import {
-  layoutIcon, pagedFields, priceArrows, readHistory, saveHistory, searchWords, tapSort, toGoods, toMerchants, withSearch,
+  layoutIcon, priceArrows, readHistory, saveHistory, searchWords, tapSort, toGoods, toMerchants, withSearch,
 } from './goods'
+import { pagedFields } from './pager'
 
 describe('sort orders', () => {
   it('"价格" tapped three times sends false, true, false; "综合" and "销量" send false', () => {

@@ -2,7 +2,6 @@
 // sort orders with the price arrows, the layout switch, and the search history.
 import { Keys } from '../core/keys'
 import type { KeyValueStore } from '../platform/ports'
-import type { ListPhase, LoadStatus, PagedState } from './pager'
 import { bool, idOf, isRec, list, num, shown, text, texts } from './values'
 
 export interface GoodsItem {
@@ -65,31 +64,6 @@ export function priceArrows(field: number, order: boolean): { up: string; down: 
 /** The layout icon: grid shown (true) or rows shown (false). */
 export function layoutIcon(isSort: boolean): string {
   return ARROW + (isSort ? 'liebiao01.png' : 'liebiao02.png')
-}
-
-/**
- * The pager's view of a state that keeps a list's members under names of its own (the search
- * results keep two lists: `productlist` with `pageIndex0` and `status0`, `businesslist` with `…1`).
- */
-export function pagedFields<T>(
-  state: Record<string, any>,
-  names: { list: string; pageIndex: string; status: string; phase?: string },
-): PagedState<T> {
-  const view = {
-    get list() { return state[names.list] as T[] },
-    set list(v: T[]) { state[names.list] = v },
-    get pageIndex() { return state[names.pageIndex] as number },
-    set pageIndex(v: number) { state[names.pageIndex] = v },
-    get status() { return state[names.status] as LoadStatus },
-    set status(v: LoadStatus) { state[names.status] = v },
-  }
-  if (!names.phase) return view
-  const phase = names.phase
-  return Object.defineProperty(view, 'phase', {
-    get: () => state[phase] as ListPhase,
-    set: (v: ListPhase) => { state[phase] = v },
-    enumerable: true,
-  }) as PagedState<T>
 }
 
 // The search history: oldest first, without repeats, kept whole under `searchAll_key`.

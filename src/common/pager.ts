@@ -110,29 +110,39 @@ export function createPager<T>(
 }
 
 /**
- * The pager's view of a page state that keeps its list under a name of its own (`orderlist`,
- * `tixianlist`...) beside `pageIndex`, `status` and, when it has one, `phase`.
+ * The pager's view of a state that keeps a list's members under names of its own (the search
+ * results keep two lists: `productlist` with `pageIndex0` and `status0`, `businesslist` with `…1`).
+ */
+export function pagedFields<T>(
+  state: Record<string, any>,
+  names: { list: string; pageIndex: string; status: string; phase?: string },
+): PagedState<T> {
+  const view = {
+    get list() { return state[names.list] as T[] },
+    set list(v: T[]) { state[names.list] = v },
+    get pageIndex() { return state[names.pageIndex] as number },
+    set pageIndex(v: number) { state[names.pageIndex] = v },
+    get status() { return state[names.status] as LoadStatus },
+    set status(v: LoadStatus) { state[names.status] = v },
+  }
+  if (!names.phase) return view
+  const phase = names.phase
+  return Object.defineProperty(view, 'phase', {
+    get: () => state[phase] as ListPhase,
+    set: (v: ListPhase) => { state[phase] = v },
+    enumerable: true,
+  }) as PagedState<T>
+}
+
+/**
+ * The common case: a list under a name of its own (`orderlist`, `tixianlist`...) beside
+ * `pageIndex`, `status` and, when the state has one, `phase`.
  */
 export function pagedField<S extends { pageIndex: number; status: LoadStatus; phase?: ListPhase }, K extends keyof S>(
   state: S,
   key: K,
 ): PagedState<S[K] extends Array<infer T> ? T : never> {
-  type T = S[K] extends Array<infer E> ? E : never
-  const view = {
-    get list() { return state[key] as unknown as T[] },
-    set list(v: T[]) { state[key] = v as unknown as S[K] },
-    get pageIndex() { return state.pageIndex },
-    set pageIndex(v: number) { state.pageIndex = v },
-    get status() { return state.status },
-    set status(v: LoadStatus) { state.status = v },
-  } as PagedState<T>
-  if ('phase' in state) {
-    Object.defineProperty(view, 'phase', {
-      get: () => state.phase, set: (v: ListPhase) => { state.phase = v }, enumerable: true,
-    })
-  }
-  return view
+  return pagedFields(state as Record<string, any>, {
+    list: key as string, pageIndex: 'pageIndex', status: 'status', phase: 'phase' in state ? 'phase' : undefined,
+  })
 }
-
-/** The same view under the name some pages import. */
-export const listUnder = pagedField

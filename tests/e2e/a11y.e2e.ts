@@ -118,16 +118,20 @@ test('at 200 % text the product page and the cart cut off no price, button or ta
   await page.setViewportSize({ width: 375, height: 667 })
   const pages = [
     { target: '/pages/good_detail/good_detail?id=2', controls: ['加入购物车', '立即购买', '客服', '收藏'], prices: '.gd__price' },
-    { target: '/pages/shopcart/shopcart', controls: ['立即购买', '全选'], prices: '.cart__price, .cart__total' },
+    { target: '/pages/shopcart/shopcart', controls: ['立即购买', 'checkbox:全选'], prices: '.cart__price, .cart__total' },
   ]
+  const control = (frame: Locator, c: string) => {
+    const [role, name] = c.includes(':') ? c.split(':') as ['checkbox', string] : ['button' as const, c]
+    return frame.getByRole(role, { name }).first()
+  }
   for (const { target, controls, prices } of pages) {
     await page.goto('/#' + target)
     const frame = page.locator('.page-frame:visible')
-    await expect(frame.getByRole('button', { name: controls[0] })).toBeVisible()
+    await expect(control(frame, controls[0])).toBeVisible()
     await page.waitForLoadState('networkidle')
     expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('28px')
     const boxes = [
-      ...controls.map((name) => frame.getByRole('button', { name }).first()),
+      ...controls.map((c) => control(frame, c)),
       ...(await frame.locator(prices).all()),
       ...(await frame.locator('.tab-bar [role="tab"]').all()),
     ]

@@ -17,6 +17,7 @@ const SAMPLE_QUERIES: Record<string, string> = {
   'pages/IntegExpressList/IntegExpressList': 'id=9002',
   'pages/my_member_detail/my_member_detail': 'id=1',
   'pages/drawDetail/drawDetail': 'id=1',
+  'pages/index_yhqlist/index_yhqlist': 'title=' + encodeURIComponent('领券中心'),
 }
 
 export interface SampleRoute { route: string; target: string; tab: boolean }

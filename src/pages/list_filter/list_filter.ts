@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { tapSort, toGoods, type GoodsItem } from '../../common/goods'
 import { topage } from '../../common/links'
 import { definePage } from '../../common/page'
-import { createPager, listUnder, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
 import { imageUrl } from '../../common/pictures'
 import { isRec, list, recs, text, texts } from '../../common/values'
 
@@ -38,7 +38,7 @@ export default definePage((ctx) => {
     global_url: ctx.globalData.global_url,
   })
 
-  const pager = createPager<GoodsItem>(listUnder(state, 'sortlist'), (pageIndex, done, ended) => {
+  const pager = createPager<GoodsItem>(pagedField(state, 'sortlist'), (pageIndex, done, ended) => {
     api.GroupProductList({
       groupId: state.groupId, field: state.field, order: state.order, key: '', pageIndex, pageSize: state.pageSize,
       classId: 0, band: state.band, min: state.min.trim(), max: state.max.trim(),

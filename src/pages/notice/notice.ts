@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { topage } from '../../common/links'
 import { definePage } from '../../common/page'
-import { createPager, listUnder, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
 import { imageUrl } from '../../common/pictures'
 import { bool, idOf, isRec, list, text } from '../../common/values'
 import { sameId } from '../../common/orderState'
@@ -36,7 +36,7 @@ export default definePage((ctx) => {
     /** The base URL pictures are shown behind. */
     global_url: ctx.globalData.global_url,
   })
-  const pager = createPager<NoticeItem>(listUnder(state, 'noticeList'), (pageIndex, done, ended) => {
+  const pager = createPager<NoticeItem>(pagedField(state, 'noticeList'), (pageIndex, done, ended) => {
     api.NoticeList({ pageIndex, pageSize: state.pageSize }, (data) => done(toNotices(data)), ended)
   }, state.pageSize)
 

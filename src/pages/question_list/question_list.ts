@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, listUnder, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
 import { idOf, isRec, list, text } from '../../common/values'
 
 export interface QuestionItem { id: number | string; q: string; a: string }
@@ -15,7 +15,7 @@ export default definePage((ctx) => {
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
   })
-  const pager = createPager<QuestionItem>(listUnder(state, 'questionList'), (pageIndex, done, ended) => {
+  const pager = createPager<QuestionItem>(pagedField(state, 'questionList'), (pageIndex, done, ended) => {
     api.QuestionList({ pageIndex, pageSize: state.pageSize }, (data) => {
       done(list(data).filter(isRec).map((r) => ({ id: idOf(r.id), q: text(r.q), a: text(r.a) })))
     }, ended)

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { pagedFields, searchWords, tapSort, toGoods, toMerchants, type GoodsItem, type MerchantItem } from '../../common/goods'
+import { searchWords, tapSort, toGoods, toMerchants, type GoodsItem, type MerchantItem } from '../../common/goods'
 import { decodeOnce } from '../../common/links'
 import { definePage } from '../../common/page'
-import { createPager, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type ListPhase, type LoadStatus, pagedFields } from '../../common/pager'
 import { imageUrl } from '../../common/pictures'
 import { text } from '../../common/values'
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { tapSort, toGoods, type GoodsItem } from '../../common/goods'
 import { decodeOnce } from '../../common/links'
 import { definePage } from '../../common/page'
-import { createPager, listUnder, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
 import { imageUrl } from '../../common/pictures'
 import { leadingInt, text } from '../../common/values'
 
@@ -24,7 +24,7 @@ export default definePage((ctx) => {
     global_url: ctx.globalData.global_url,
   })
 
-  const pager = createPager<GoodsItem>(listUnder(state, 'sortlist'), (pageIndex, done, ended) => {
+  const pager = createPager<GoodsItem>(pagedField(state, 'sortlist'), (pageIndex, done, ended) => {
     api.productList({
       key: '', classId: state.classId, order: state.order, field: state.currentTab, pageIndex, pageSize: state.pageSize,
     }, (data) => done(toGoods(data)), ended)

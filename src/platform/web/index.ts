@@ -1,4 +1,3 @@
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 // The toast's own styles without the icon font: the app's toasts carry text only, and the
 // font (about 25 KB gzip) arrives with the first page that shows an icon.
 import 'vant/es/style/base.css'
@@ -7,50 +6,26 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import type { CanvasContext, HttpAnswer, ModalResult, Platform } from '../ports'
-import { isWebAddress } from '../../common/pictures'
-import { fileFor, registerFile } from './files'
-import { showSheet } from './sheet'
-import { webWechat } from './wechat'
-import { webPayment } from './payment'
-import { webLocation } from './location'
-import { webUpdate } from './update'
+import { fileFor } from './files'
+import { systemSetting, VERSION_CODE } from './system'
+
+// The first screen needs only the network and the store: the toast, the sheets and the phone's
+// services (payment, WeChat, location, updates, pictures) load on first use, or while idle.
+let toastKit: Promise<typeof import('./toast')> | undefined
+let phoneKit: Promise<typeof import('./phone')> | undefined
+const toasts = () => (toastKit ??= import('./toast'))
+const phone = () => (phoneKit ??= import('./phone'))
+
+/** Fetches the code of the toast and the phone's services ahead of their first use (a toast offline). */
+export function preloadPlatform(): void {
+  void toasts().catch(() => { toastKit = undefined })
+  void phone().catch(() => { phoneKit = undefined })
+}
 
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
   const res = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) })
   return { status: res.status, body: await res.text() }
 }
-
-/** Browsers that fire no "cancel" on the file input: the window's focus coming back without a pick means cancel. */
-const NO_PICK_AFTER_FOCUS_MS = 1500
-
-function pickFiles(count: number): Promise<string[]> {
-  const wanted = Math.max(0, Math.floor(count))
-  if (!wanted) return Promise.resolve([])
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    input.multiple = wanted > 1
-    input.style.display = 'none'
-    let done = false
-    const finish = (files: File[]) => {
-      if (done) return
-      done = true
-      window.removeEventListener('focus', onFocus)
-      input.remove()
-      // "accept" is only a hint to the dialog: anything else picked is left out, and never more than asked.
-      resolve(files.filter((f) => f.type.startsWith('image/')).slice(0, wanted).map(registerFile))
-    }
-    const onFocus = () => { setTimeout(() => finish([]), NO_PICK_AFTER_FOCUS_MS) }
-    input.addEventListener('change', () => finish([...(input.files ?? [])]))
-    input.addEventListener('cancel', () => finish([]))
-    document.body.appendChild(input)
-    input.click()
-    window.addEventListener('focus', onFocus)
-  })
-}
-
-let loadingToast: ReturnType<typeof showLoadingToast> | null = null
 
 export function createWebPlatform(): Platform {
   return {
@@ -83,21 +58,11 @@ export function createWebPlatform(): Platform {
       },
     },
     ui: {
-      toast({ title, icon, mask, duration }) {
-        const o = { message: title, forbidClick: mask, duration, className: 'app-toast' }
-        if (icon !== 'none') void import('vant/es/icon/index.css')
-        if (icon === 'success') showSuccessToast(o)
-        else if (icon === 'error') showFailToast(o)
-        else showToast(o)
-      },
-      hideToast() { closeToast() },
-      showLoading({ title, mask }) {
-        loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
-      },
-      hideLoading() {
-        loadingToast?.close()
-        loadingToast = null
-      },
+      // In call order: each waits on the same loaded module.
+      toast(o) { void toasts().then((t) => t.toast(o)) },
+      hideToast() { void toasts().then((t) => t.hideToast()) },
+      showLoading(o) { void toasts().then((t) => t.showLoading(o)) },
+      hideLoading() { void toasts().then((t) => t.hideLoading()) },
       async modal(o): Promise<ModalResult> {
         let dialogs: typeof import('./lazy')
         try {
@@ -126,6 +91,7 @@ export function createWebPlatform(): Platform {
         }
       },
       async actionSheet(items) {
+        const { showSheet } = await phone()
         const key = await showSheet({
           title: '请选择',
           buttons: [...items.map((text, i) => ({ key: String(i), text })), { key: '-1', text: '取消' }],
@@ -138,24 +104,9 @@ export function createWebPlatform(): Platform {
         el?.blur?.()
       },
     },
-    share: {
-      async share(record) {
-        // Only a web address from the service is shared as it is; else the page's own address.
-        const url = isWebAddress(record.href) ? record.href : record.path ? location.origin + location.pathname + '#' + record.path : location.href
-        if (navigator.share) {
-          try {
-            await navigator.share({ title: record.title, text: record.summary, url })
-            return { ok: true }
-          } catch {
-            return { ok: false, errMsg: 'share cancelled' }
-          }
-        }
-        const key = await showSheet({ title: '分享给微信好友', lines: [record.title ?? '', url], buttons: [{ key: 'ok', text: '完成', primary: true }], testId: 'share-sheet' })
-        return { ok: key === 'ok' }
-      },
-    },
+    share: { share: (record) => phone().then((p) => p.share(record)) },
     images: {
-      choose: pickFiles,
+      choose: (count) => phone().then((p) => p.pickFiles(count)),
       preview(urls, current) {
         void import('./lazy').then(({ showImagePreview }) => {
           const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current))
@@ -163,10 +114,21 @@ export function createWebPlatform(): Platform {
         })
       },
     },
-    payment: webPayment,
-    wechat: webWechat,
-    location: webLocation,
-    update: webUpdate,
+    payment: { request: (req) => phone().then((p) => p.webPayment.request(req)) },
+    wechat: {
+      login: () => phone().then((p) => p.webWechat.login()),
+      getUserInfo: () => phone().then((p) => p.webWechat.getUserInfo()),
+      grantProfile: () => phone().then((p) => p.webWechat.grantProfile()),
+    },
+    location: { choose: () => phone().then((p) => p.webLocation.choose()) },
+    update: {
+      systemName: systemSetting,
+      versionCode: () => VERSION_CODE,
+      download: (url, onProgress) => phone().then((p) => p.webUpdate.download(url, onProgress)),
+      sha256: (filePath) => phone().then((p) => p.webUpdate.sha256(filePath)),
+      install: (filePath) => phone().then((p) => p.webUpdate.install(filePath)),
+      openUrl: (url) => { void phone().then((p) => p.webUpdate.openUrl(url)) },
+    },
     canvas: {
       context(canvasId): CanvasContext {
         // The same page can be open twice in the stack: the canvas of the page on top is the one drawn.
@@ -198,7 +160,7 @@ export function createWebPlatform(): Platform {
       },
     },
     system: {
-      info: () => ({ windowWidth: window.innerWidth, windowHeight: window.innerHeight, statusBarHeight: 0, platform: webUpdate.systemName() }),
+      info: () => ({ windowWidth: window.innerWidth, windowHeight: window.innerHeight, statusBarHeight: 0, platform: systemSetting() }),
     },
   }
 }

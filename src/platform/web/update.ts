@@ -1,32 +1,13 @@
 import type { UpdatePort } from '../ports'
+import { systemSetting, VERSION_CODE } from './system'
 
 const downloads = new Map<string, Blob>()
 let downloaded = 0
 const IDLE_MS = 60_000
 
-/**
- * In a browser the system is neither Android nor iOS unless the setting `mall.system` says so
- * ("android" or "ios", written by hand or through the key-value store), which lets the update
- * prompt be walked in a browser.
- */
-function systemSetting(): string {
-  try {
-    const raw = localStorage.getItem('mall.system')
-    if (raw === null) return 'web'
-    try {
-      const v = JSON.parse(raw)
-      return typeof v === 'string' ? v : raw
-    } catch {
-      return raw
-    }
-  } catch {
-    return 'web'
-  }
-}
-
 export const webUpdate: UpdatePort = {
   systemName: systemSetting,
-  versionCode: () => 100,
+  versionCode: () => VERSION_CODE,
   async download(url, onProgress) {
     const abort = new AbortController()
     // The platform's 60 s time-out: a download that stops delivering is given up, a slow one is not.
