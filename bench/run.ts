@@ -1,63 +1,217 @@
-// First-load cost of the client on a cheap phone: JS and CSS bytes (gzip) the first route loads,
-// and the time from navigation to the home page's first render, median of 5 runs.
+// The client on a cheap phone, median of 5 runs of each:
+// - cold load (4x CPU slowdown, 150 ms round trip, 1.6 Mbit/s, gzip as the stand-in serves it):
+//   JS and CSS bytes (gzip) loaded up to the first render, the home shell drawn, the first feed
+//   block visible, the largest paint;
+// - taps (4x CPU slowdown, no network slowdown), from the tap to the page drawn, the first time
+//   and again: a feed product to its name, the cart tab to the cart;
+// - the JS heap after 50 product push/back cycles (after a forced GC), over the home page's.
 // Run: npm run bench (builds first). Chromium: on PATH or the CHROMIUM setting.
-import { chromium, devices } from '@playwright/test'
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { serve } from '@hono/node-server'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { createServer, ROOT } from '../server/app'
 import { findChromium } from '../tests/e2e/browser'
+import { firstRouteJs } from './firstRoute'
 
 const RUNS = 5
+const CYCLES = 50
 const port = Number(process.env.BENCH_PORT ?? 8795)
 const distDir = process.env.DIST_DIR ?? join(ROOT, 'dist')
+const origin = `http://127.0.0.1:${port}`
+
+const HOME = '.page-frame[data-route="pages/index/index"]'
+const DETAIL = '.page-frame[data-route="pages/good_detail/good_detail"]'
+const CART = '.page-frame[data-route="pages/shopcart/shopcart"]'
+/** "The first feed block is visible": a block of the feed with a size, inside the screen. */
+const FEED_BLOCK = `${HOME} .home-block`
+const PRODUCT_IN_FEED = `${HOME} .pg-card`
+const PRODUCT_NAME = `${DETAIL} .gd__name`
+const CART_DRAWN = `${CART} .cart__shop, ${CART} .cart__empty`
 
 const { app } = await createServer({ distDir })
 const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' })
-const browser = await chromium.launch({
+const browser: Browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
 })
 
-interface Run { js: number; css: number; ms: number }
+async function sandbox(name: string, form: Record<string, string>) {
+  const res = await fetch(`${origin}/api/sandbox/${name}`, { method: 'POST', headers: { 'X-Sandbox': '1' }, body: new URLSearchParams(form) })
+  return res.json() as Promise<Record<string, any>>
+}
 
-async function once(): Promise<Run> {
+/**
+ * Installed before the client starts: records the frame in which the first feed block is first on
+ * screen (a block of the feed with a size, inside the screen), and the largest paint.
+ */
+function watchDrawn(selector: string) {
+  const w = window as any
+  w.__feedAt = 0
+  w.__lcp = 0
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__lcp = e.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  const check = () => {
+    const shown = [...document.querySelectorAll(selector)].some((el) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
+    })
+    if (shown) w.__feedAt = performance.now()
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
+
+async function phone(opts: { cpu: number; slowNetwork: boolean; signedIn?: string }): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...devices['Pixel 5'] })
+  if (opts.signedIn) await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), opts.signedIn)
+  await context.addInitScript(watchDrawn, FEED_BLOCK)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8,
-  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpu })
+  if (opts.slowNetwork) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8,
+    })
+  }
+  return { context, page }
+}
+
+interface Cold { js: number; jsAll: number; css: number; shell: number; feed: number; lcp: number }
+
+async function coldLoad(): Promise<Cold> {
+  const { context, page } = await phone({ cpu: 4, slowNetwork: true })
   let js = 0
+  let jsAll = 0
   let css = 0
+  let rendered = false
   const pending: Promise<void>[] = []
   page.on('response', (res) => {
     const type = res.request().resourceType()
     if (type !== 'script' && type !== 'stylesheet') return
+    const before = !rendered
     pending.push(res.body().then((b) => {
       const size = gzipSync(b).length
-      if (type === 'script') js += size
-      else css += size
+      if (type === 'script') {
+        jsAll += size
+        if (before) js += size
+      } else css += size
     }, () => {}))
   })
-  await page.goto(`http://127.0.0.1:${port}/`)
+  await page.goto(`${origin}/`)
+  await page.waitForFunction(() => (window as any).__feedAt > 0, null, { timeout: 60_000 })
+  const feed = await page.evaluate(() => (window as any).__feedAt as number)
   await page.waitForFunction(() => performance.getEntriesByName('mall:first-render').length > 0, null, { timeout: 60_000 })
-  const ms = await page.evaluate(() => performance.getEntriesByName('mall:first-render')[0].startTime)
+  rendered = true
+  const shell = await page.evaluate(() => performance.getEntriesByName('mall:first-render')[0].startTime)
+  // The largest paint settles once the banner's picture is in: give it a moment after the feed.
+  await page.waitForTimeout(1500)
+  const lcp = await page.evaluate(() => (window as any).__lcp as number)
   await Promise.all(pending)
   await context.close()
-  return { js, css, ms }
+  return { js, jsAll, css, shell, feed, lcp }
 }
 
-const runs: Run[] = []
-for (let i = 0; i < RUNS; i++) runs.push(await once())
+/** In the page: taps `tap` and waits for `drawn`; the time between, in ms. */
+function tapToDrawn(args: { tap: string; drawn: string }): Promise<number> {
+  const el = document.querySelector<HTMLElement>(args.tap)
+  if (!el) throw new Error('nothing to tap: ' + args.tap)
+  const t0 = performance.now()
+  el.click()
+  return new Promise((resolve) => {
+    const check = () => {
+      const shown = [...document.querySelectorAll(args.drawn)].some((n) => {
+        const r = n.getBoundingClientRect()
+        return r.height > 0 && r.width > 0 && (n.textContent ?? '').trim() !== ''
+      })
+      if (shown) resolve(performance.now() - t0)
+      else requestAnimationFrame(check)
+    }
+    check()
+  })
+}
+
+interface Taps { product: number; productAgain: number; cart: number; cartAgain: number }
+
+async function taps(token: string): Promise<Taps> {
+  const { context, page } = await phone({ cpu: 4, slowNetwork: false, signedIn: token })
+  await page.goto(`${origin}/`)
+  await page.waitForFunction(() => (window as any).__feedAt > 0, null, { timeout: 60_000 })
+  await page.waitForSelector(PRODUCT_IN_FEED)
+  await page.waitForTimeout(500)
+  const product = await page.evaluate(tapToDrawn, { tap: PRODUCT_IN_FEED, drawn: PRODUCT_NAME })
+  await page.evaluate(() => (window as any).__mall.nav.back())
+  await page.waitForSelector(DETAIL, { state: 'detached' })
+  await page.waitForTimeout(300)
+  const productAgain = await page.evaluate(tapToDrawn, { tap: PRODUCT_IN_FEED, drawn: PRODUCT_NAME })
+  await page.evaluate(() => (window as any).__mall.nav.back())
+  await page.waitForSelector(DETAIL, { state: 'detached' })
+  await page.waitForTimeout(300)
+  const cartTab = `${HOME} .tab-bar__item:nth-child(3)`
+  const cart = await page.evaluate(tapToDrawn, { tap: cartTab, drawn: CART_DRAWN })
+  await page.evaluate(() => (window as any).__mall.nav.switchtab('/pages/index/index'))
+  await page.waitForSelector(`${HOME}:visible`)
+  await page.waitForTimeout(300)
+  const cartAgain = await page.evaluate(tapToDrawn, { tap: cartTab, drawn: CART_DRAWN })
+  await context.close()
+  return { product, productAgain, cart, cartAgain }
+}
+
+/** The heap over the home page's after 25 and after 50 product push/back cycles, each after a forced GC. */
+async function heap(): Promise<{ after25: number; after50: number }> {
+  const { context, page } = await phone({ cpu: 1, slowNetwork: false })
+  const cdp = await context.newCDPSession(page)
+  const used = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  }
+  await page.goto(`${origin}/`)
+  await page.waitForFunction(() => (window as any).__feedAt > 0, null, { timeout: 60_000 })
+  await page.waitForSelector(PRODUCT_IN_FEED)
+  await page.waitForTimeout(1000)
+  const base = await used()
+  let after25 = 0
+  for (let i = 1; i <= CYCLES; i++) {
+    await page.evaluate(tapToDrawn, { tap: PRODUCT_IN_FEED, drawn: PRODUCT_NAME })
+    await page.evaluate(() => (window as any).__mall.nav.back())
+    await page.waitForSelector(DETAIL, { state: 'detached' })
+    if (i === CYCLES / 2) {
+      await page.waitForTimeout(300)
+      after25 = (await used()) - base
+    }
+  }
+  await page.waitForTimeout(300)
+  const after50 = (await used()) - base
+  await context.close()
+  return { after25, after50 }
+}
+
+await sandbox('reset', {})
+const colds: Cold[] = []
+for (let i = 0; i < RUNS; i++) colds.push(await coldLoad())
+const { token } = await sandbox('session', { phone: '13800138000' })
+const tapRuns: Taps[] = []
+for (let i = 0; i < RUNS; i++) tapRuns.push(await taps(token))
+const heapRun = await heap()
 await browser.close()
 server.close()
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
-console.log(`first route JS (gzip):  ${kb(median(runs.map((r) => r.js)))}`)
-console.log(`first route CSS (gzip): ${kb(median(runs.map((r) => r.css)))}`)
-console.log(`navigation to home first render: ${Math.round(median(runs.map((r) => r.ms)))} ms (median of ${RUNS}; runs: ${runs.map((r) => Math.round(r.ms)).join(', ')} ms)`)
+const ms = (xs: number[]) => `${Math.round(median(xs))} ms`
+const mb = (n: number) => `${n >= 0 ? '+' : ''}${(n / 1024 / 1024).toFixed(2)} MB`
+const of = <T>(rows: T[], k: keyof T) => rows.map((r) => r[k] as unknown as number)
+const budget = firstRouteJs(distDir)
+
+console.log(`first route JS (gzip), by the build's manifest: ${kb(budget.total)}`)
+console.log(`first route JS (gzip), loaded up to the first render: ${kb(median(of(colds, 'js')))} (${kb(median(of(colds, 'jsAll')))} once the page's later chunks are in)`)
+console.log(`first route CSS (gzip): ${kb(median(of(colds, 'css')))}`)
+console.log(`home shell drawn: ${ms(of(colds, 'shell'))} (runs: ${of(colds, 'shell').map(Math.round).join(', ')})`)
+console.log(`home feed drawn (first feed block visible): ${ms(of(colds, 'feed'))} (runs: ${of(colds, 'feed').map(Math.round).join(', ')})`)
+console.log(`largest paint: ${ms(of(colds, 'lcp'))} (runs: ${of(colds, 'lcp').map(Math.round).join(', ')})`)
+console.log(`tap a feed product to its name drawn: first ${ms(of(tapRuns, 'product'))} / again ${ms(of(tapRuns, 'productAgain'))}`)
+console.log(`tap the cart tab to the cart drawn: first ${ms(of(tapRuns, 'cart'))} / again ${ms(of(tapRuns, 'cartAgain'))}`)
+console.log(`JS heap after ${CYCLES} product push/back cycles, after GC: ${mb(heapRun.after50)} over the home page (after ${CYCLES / 2}: ${mb(heapRun.after25)})`)

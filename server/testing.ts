@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer, type ServerOptions } from './app'
 import { SANDBOX_HEADER } from './core/guard'
+import { PICTURES } from './core/samplePictures'
 
 export type FormFields = Record<string, string | number | boolean>
 
@@ -17,7 +18,16 @@ export async function testServer(opts: ServerOptions = {}) {
     return res.json()
   }
   const tokenOf = async (phone: string) => (await post('/api/sandbox/session', { phone })).token as string
-  return Object.assign(srv, { post, tokenOf })
+  /** Uploads a small real picture as the token's user; answers the path the upload answered. */
+  async function uploadPicture(token: string): Promise<string> {
+    const form = new FormData()
+    form.append('token', token)
+    form.append('file', new File([Buffer.from(PICTURES.png, 'base64')], 'a.png'))
+    const answer = await (await srv.app.request('/api/up/uploadimg', { method: 'POST', body: form })).json() as { code: number; msg: string; urls: string }
+    if (answer.code !== 0) throw new Error('upload refused: ' + answer.msg)
+    return answer.urls
+  }
+  return Object.assign(srv, { post, tokenOf, uploadPicture })
 }
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type FormFields, type TestServer } from '../testing'
 import { TEST_USERS } from '../core/users'
-import { PICTURES } from '../core/samplePictures'
 import { REFUND_STATES } from '../data/orders'
 import { seededOrderBook } from '../data/seedOrders'
 import { REFUND_REASONS } from './aftersales'
@@ -23,14 +22,7 @@ const APPLIED = 609
 const REFUNDED = 610
 const REFUSED = 611
 
-async function upload(token: string): Promise<string> {
-  const form = new FormData()
-  form.append('token', token)
-  form.append('file', new File([Buffer.from(PICTURES.png, 'base64')], 'a.png'))
-  const answer = await (await srv.app.request('/api/up/uploadimg', { method: 'POST', body: form })).json() as any
-  expect(answer.code).toBe(0)
-  return answer.urls
-}
+const upload = (token: string) => srv.uploadPicture(token)
 
 const apply = (fields: FormFields = {}, token = shopper) =>
   post('ApplyRefund', { token, bOrderId: AWAITING, reason: REFUND_REASONS[0], des: '不想要了', imgs: '', ...fields })

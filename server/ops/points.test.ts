@@ -125,8 +125,13 @@ describe('exchange records', () => {
   const list = async (type: number, token = shopper) =>
     ((await post('IntegOrderList', { token, type, pageIndex: 1, pageSize: 10 })).data as any[]).map((o) => [o.id, o.state])
 
-  it.each([[0, [[9003, 3], [9002, 2], [9001, 1]]], [1, [[9001, 1]]], [2, [[9002, 2]]], [3, [[9003, 3]]]])('lists state %i', async (type, rows) => {
+  it.each([[0, [[9001, 1], [9002, 2], [9003, 3]]], [1, [[9001, 1]]], [2, [[9002, 2]]], [3, [[9003, 3]]]])('lists state %i, newest first', async (type, rows) => {
     expect(await list(type)).toEqual(rows)
+  })
+
+  it('puts a new exchange first', async () => {
+    const { data } = await exchange(COUPON)
+    expect((await list(0))[0]).toEqual([data.id, 3])
   })
 
   it('shows no exchange to another user', async () => {
@@ -140,7 +145,7 @@ describe('exchange records', () => {
     expect((await post('OkIntegOrder', { token: shopper, id: 9001 })).msg).toBe('该兑换还未发货')
     expect((await post('OkIntegOrder', { token: shopper, id: 9002 })).code).toBe(0)
     expect((await post('OkIntegOrder', { token: shopper, id: 9002 })).msg).toBe('该兑换已确认收货')
-    expect(await list(3)).toEqual([[9003, 3], [9002, 3]])
+    expect(await list(3)).toEqual([[9002, 3], [9003, 3]])
   })
 
   it('ships a delivered exchange in the sandbox, with a track for its owner', async () => {
@@ -151,6 +156,6 @@ describe('exchange records', () => {
     const { data } = await post('GetIntegExpressList', { token: shopper, id: 9001 })
     expect(data.express).toMatchObject({ typename: '顺丰速运', deliverystatus: 1 })
     expect(data.address).toMatchObject({ name: '张三', detail: expect.stringContaining('世纪大道') })
-    expect(await list(2)).toEqual([[9002, 2], [9001, 2]])
+    expect(await list(2)).toEqual([[9001, 2], [9002, 2]])
   })
 })

@@ -2,18 +2,34 @@ import { createApp, nextTick } from 'vue'
 import App from './App.vue'
 import './base.css'
 import { createMall } from './mall'
-import { loadPage } from './registry'
 import { loadBaseUrl } from './config'
 import { syncHistory, targetFromLocation } from './history'
 import { createWebPlatform, preloadPlatform } from '../platform/web'
 import { setSandboxBase } from '../platform/web/sandbox'
-import { entryRoute, parseTarget } from '../core/pageTable'
+import { entryRoute, pageName, parseTarget } from '../core/pageTable'
+import type { LoadedPage } from '../core/host'
+import type { PageContext } from '../common/page'
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
 const whenIdle = (run: () => void) => {
   if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 })
   else setTimeout(run, 200)
 }
+
+// A cold start draws the home page first: its code is fetched by itself, and the table of every
+// page's code (large, as there are many pages) comes once the first screen is drawn.
+let registry: Promise<typeof import('./registry')> | undefined
+const pages = () => (registry ??= import('./registry'))
+const homePage = (): Promise<LoadedPage<PageContext>> =>
+  Promise.all([import('../pages/index/index'), import('../pages/index/Index.vue')])
+    .then(([c, v]) => ({ definition: c.default, view: v.default }))
+function loadPage(route: string): Promise<LoadedPage<PageContext>> {
+  if (pageName(route) === pageName(entryRoute)) return homePage()
+  return pages().then((r) => r.loadPage(route))
+}
+
+/** The pages a shopper opens first from the home page: their code is fetched while the phone is idle. */
+const LIKELY_NEXT = ['pages/good_detail/good_detail', 'pages/shopcart/shopcart', 'pages/sort/sort', 'pages/my/my']
 
 async function start() {
   const target = targetFromLocation(location) ?? '/' + entryRoute
@@ -37,6 +53,9 @@ async function start() {
   // What the first screen does not need comes once it is drawn, while the phone is idle.
   whenIdle(() => {
     preloadPlatform()
+    void pages().then(async (r) => {
+      for (const route of LIKELY_NEXT) await r.loadPage(route).catch(() => undefined)
+    })
     void import('./a11y').then(({ installAccessibility }) => {
       installAccessibility(document, { closeTop: () => mall.host.layers.closeTop(mall.host.top?.id) })
     })

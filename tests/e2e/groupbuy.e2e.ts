@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { test, expect, FRIEND, openRoute, signIn, visiblePage } from './fixtures'
 
 const frame = (page: Page, name: string) => page.locator(`.page-frame[data-route="pages/${name}/${name}"]`)
@@ -128,4 +129,35 @@ test('a friend opening an invitation signed out signs in and sees the group', as
   await expect(invite.locator('.inv__status')).toHaveText(/^还差 2 人拼团成功，剩余时间：\d+:\d\d:\d\d$/)
   await expect(invite.getByRole('button', { name: '立即参团' })).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('invite-friend.png') })
+})
+
+test('the activity pages have no serious accessibility findings, with their open popups too', async ({ page }) => {
+  await signIn(page)
+  const findings: string[] = []
+  const check = async (where: string) => {
+    const result = await new AxeBuilder({ page }).analyze()
+    for (const v of result.violations) if (v.impact === 'serious' || v.impact === 'critical') findings.push(`${where}: ${v.id} ${v.nodes[0]?.target.join(' ')}`)
+  }
+  for (const target of [
+    '/pages/pintuan_list/pintuan_list', '/pages/miaoshao_list/miaoshao_list', '/pages/pintuan_detail/pintuan_detail?moveId=202',
+    '/pages/miaosha_detail/miaosha_detail?moveId=302', '/pages/invite_pintuan/invite_pintuan?uniteId=1', '/pages/invite_pintuan/invite_pintuan?uniteId=2',
+  ]) {
+    await page.goto('/#' + target)
+    await page.reload()
+    await expect(visiblePage(page).locator('.page-status')).toHaveCount(0)
+    await page.waitForLoadState('networkidle')
+    await check(target)
+  }
+  // A friend's group, joined from its sheet.
+  await visiblePage(page).getByRole('button', { name: '立即参团' }).click()
+  await expect(page.locator('.spec-sheet:visible')).toBeVisible()
+  await page.waitForTimeout(400)
+  await check('invite sheet')
+  await page.screenshot({ path: test.info().outputPath('invite-sheet.png') })
+  await page.goto('/#/pages/pintuan_detail/pintuan_detail?moveId=202')
+  await page.reload()
+  const groups = frame(page, 'pintuan_detail').locator('.ptd__groups')
+  await groups.scrollIntoViewIfNeeded()
+  await page.screenshot({ path: test.info().outputPath('open-groups.png') })
+  expect(findings).toEqual([])
 })

@@ -49,6 +49,25 @@ test('recharge through the payment sandbox: the balance and the ledger show it',
   await shot(page, 'ledger')
 })
 
+test('a balance that failed to load says so on the red ground and loads again on "重新加载"', async ({ page }) => {
+  await signIn(page)
+  let fail = true
+  await page.route('**/api/web/my', (route) => (fail ? route.abort() : route.continue()))
+  await openRoute(page, '/pages/my_purse/my_purse')
+  const purse = frame(page, 'my_purse')
+  const retry = purse.getByRole('button', { name: '重新加载' })
+  await expect(retry).toBeVisible()
+  await expect(purse.getByText('余额加载失败')).toBeVisible()
+  await page.waitForTimeout(2000)
+  await shot(page, 'wallet-failed')
+  // White text and button on the red ground: the failure box must not bring a white card of its own.
+  await expect(purse.locator('.page-status--failed')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+  await expect(purse.getByText('余额加载失败')).toHaveCSS('color', 'rgb(255, 255, 255)')
+  fail = false
+  await retry.click()
+  await expect(purse.getByTestId('purse-money')).toHaveText('888.8')
+})
+
 test('withdraw to Alipay: pending with the amount held, revoked, the balance back', async ({ page }) => {
   await signIn(page)
   await openRoute(page, '/pages/my_purse/my_purse')

@@ -14,7 +14,7 @@ async function openReviews(pages: object[]) {
   mall.mem.answer('CommentList', () => queue.shift() ?? { code: 0, msg: '', data: [] })
   const page = await mall.open('/' + ROUTE + '?id=2')
   const asked = () => mall.mem.postsTo('CommentList').map((p) => p.fields)
-  return { mall, page, state: page.model.state, actions: page.model.actions, asked }
+  return { mall, page, state: page.model.state as ReturnType<typeof allAssess.setup>['state'], actions: page.model.actions, asked }
 }
 
 describe('review list', () => {

@@ -45,6 +45,23 @@ describe('ledger', () => {
     expect(s.moneyList).toHaveLength(10)
   })
 
+  it('kinds that failed to arrive are asked again by the next pull-down, once, and not after they came', async () => {
+    const mall = createTestMall({ 'pages/mingxi_record/mingxi_record': ledger })
+    mall.signIn()
+    mall.mem.answer('GetMoneyType', () => 'offline')
+    mall.mem.answer('MyMoneyList', { code: 0, msg: '', data: moves(3) })
+    const page = await mall.open('/pages/mingxi_record/mingxi_record')
+    expect(page.model.state.moneyType).toEqual([])
+    mall.mem.answer('GetMoneyType', { code: 0, msg: '', data: [{ id: 1, name: '全部' }] })
+    mall.host.pullDownRefresh(page)
+    await settle()
+    mall.host.pullDownRefresh(page)
+    await settle()
+    expect(page.model.state.moneyType.map((k: any) => k.name)).toEqual(['全部'])
+    expect(mall.mem.postsTo('GetMoneyType')).toHaveLength(2)
+    expect(mall.mem.postsTo('MyMoneyList')).toHaveLength(3)
+  })
+
   it('reads malformed kinds and movements without breaking', async () => {
     const mall = createTestMall({ 'pages/mingxi_record/mingxi_record': ledger })
     mall.signIn()

@@ -31,16 +31,34 @@ export default definePage((ctx) => {
     }, ended)
   }, state.pageSize)
 
-  const loadData = () => {
+  /** The kinds have been answered once; until then a reload asks for them again. */
+  let kindsLoaded = false
+  let kindsAsked = false
+  const loadKinds = () => {
+    if (kindsLoaded || kindsAsked) return
+    kindsAsked = true
+    api.GetMoneyType({}, (data) => {
+      kindsLoaded = true
+      state.moneyType = recs(data).map((k) => ({ id: idOf(k.id), name: text(k.name) }))
+    }, () => { kindsAsked = false })
+  }
+
+  const loadMovements = () => {
     state.pageIndex = 1
     pager.first()
+  }
+  // A reload is of the movements; the kinds come along only while none has been answered, so a
+  // failed first request for them does not leave the page without its tab row for good.
+  const loadData = () => {
+    loadKinds()
+    loadMovements()
   }
 
   const actions = {
     loadData,
     clickTab(id: number | string) {
       state.currentTab = id
-      loadData()
+      loadMovements()
     },
     isCurrent: (id: number | string) => String(id) === String(state.currentTab),
   }
@@ -49,13 +67,7 @@ export default definePage((ctx) => {
     state,
     actions,
     hooks: {
-      load() {
-        api.GetMoneyType({}, (data) => {
-          state.moneyType = recs(data).map((k) => ({ id: idOf(k.id), name: text(k.name) }))
-        })
-        loadData()
-      },
-      // The movements only: the kinds stay as they are.
+      load() { loadData() },
       pullDownRefresh() { loadData() },
       reachBottom() { pager.next() },
     },

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import { pagedFields } from '../../common/goods'
 import { definePage } from '../../common/page'
-import { createPager, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, pagedFields, type ListPhase, type LoadStatus } from '../../common/pager'
 import { imageUrl } from '../../common/pictures'
 import { bool, idOf, recs, shown, text, texts } from '../../common/values'
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestMall, settle } from '../../testing/harness'
+import searchTwo from '../search_two/search_two'
 import searchOne from './search_one'
 import { CLEAR_CONFIRM } from './search_one'
 
@@ -7,7 +8,9 @@ const ONE = 'pages/search_one/search_one'
 const TWO = 'pages/search_two/search_two'
 
 async function setup(history?: unknown) {
-  const mall = createTestMall({ [ONE]: searchOne })
+  const mall = createTestMall({ [ONE]: searchOne, [TWO]: searchTwo })
+  mall.mem.answer('productList', { code: 0, msg: '', data: [] })
+  mall.mem.answer('businessList', { code: 0, msg: '', data: [] })
   if (history !== undefined) mall.mem.platform.store.set('searchAll_key', history)
   await mall.nav.switchtab('/pages/index/index')
   await settle()
@@ -48,6 +51,17 @@ describe('search page', () => {
     await settle()
     expect(again.mall.mem.platform.store.get('searchAll_key')).toEqual(['手机', '耳机'])
     expect(again.mall.routes()).toEqual(['pages/index/index', TWO])
+  })
+
+  it('a second tap while the results are opening opens them once', async () => {
+    const { mall, s, a } = await setup(['a'])
+    s.searchcnt = 'b'
+    a.search02()
+    a.search02()
+    a.search03('a')
+    await settle()
+    expect(mall.routes()).toEqual(['pages/index/index', TWO])
+    expect(mall.mem.postsTo('productList').map((p) => p.fields.key)).toEqual(['b'])
   })
 
   it('does not open the results when the history could not be stored', async () => {

@@ -11,8 +11,9 @@ export default definePage((ctx) => {
     searchcnt: '',
     searchAll: [] as string[],
   })
-  // The two search pages replace each other, so the flow never grows the page stack.
-  const results = (words: string) => nav.replace(`/pages/search_two/search_two?key=${encodeRouteText(words)}`)
+  // The two search pages replace each other, so the flow never grows the page stack; the guarded
+  // replace drops a second tap while the first is under way.
+  const results = (words: string) => nav.redirect(`/pages/search_two/search_two?key=${encodeRouteText(words)}`)
 
   const actions = {
     search02() {

@@ -58,7 +58,7 @@ export default definePage((ctx) => {
     isSortchange() { state.isSort = !state.isSort },
     gooddetail(id: unknown) { void nav.To(`/pages/good_detail/good_detail?id=${text(id)}`) },
     storedetail(id: unknown) { void nav.To(`/pages/store_detail/store_detail?businessId=${text(id)}`) },
-    backsearch() { void nav.replace('/pages/search_one/search_one') },
+    backsearch() { void nav.redirect('/pages/search_one/search_one') },
     pic: (path: string) => imageUrl(path, ctx.globalData.global_url),
   }
 

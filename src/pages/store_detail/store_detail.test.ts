@@ -26,7 +26,7 @@ async function openStore(opts: { detail?: object; pages?: object[] } = {}) {
   await mall.launch()
   const page = await mall.open('/' + ROUTE + '?businessId=3')
   const posts = (op: string) => mall.mem.postsTo(op).map((p) => p.fields)
-  return { mall, page, state: page.model.state, actions: page.model.actions, posts }
+  return { mall, page, state: page.model.state as ReturnType<typeof storeDetail.setup>['state'], actions: page.model.actions, posts }
 }
 
 describe('merchant page: loading', () => {
@@ -128,13 +128,13 @@ describe('merchant information page', () => {
     mall.mem.answer('BusinessDetail', merchant())
     const page = await mall.open('/' + INFO + '?businessId=3')
     expect(page.model.state).toMatchObject({ name: '品质家居馆', address: '杭州市', phone: '0571-1', des: '好家具', isCollect: false, phase: 'ready' })
-    mall.host.call(page, 'show')
+    page.model.hooks.show?.()
     expect(mall.mem.postsTo('BusinessDetail')).toHaveLength(1)
   })
 
   it('a failed first load offers a reload', async () => {
     const mall = createTestMall({ [INFO]: storeInfo })
-    mall.mem.answer('BusinessDetail', 'offline')
+    mall.mem.answer('BusinessDetail', () => 'offline')
     const page = await mall.open('/' + INFO + '?businessId=3')
     expect(page.model.state.phase).toBe('failed')
     mall.mem.answer('BusinessDetail', merchant())

@@ -85,6 +85,15 @@ describe('withdrawal records', () => {
     expect(s.tixianlist.map((e: any) => e.id)).toEqual(left)
   })
 
+  it.each([2, 3, 4])('an entry in state %s cannot be revoked: nothing is asked or sent', async (st) => {
+    const { mall, a } = await setup(() => [entry(1, st)])
+    mall.mem.script.modal.push({ confirm: true, cancel: false })
+    await a.exit_tixian(1)
+    await settle()
+    expect(mall.mem.calls.modals).toEqual([])
+    expect(mall.mem.postsTo('BackTakeCash')).toEqual([])
+  })
+
   it('a refused revoke leaves the entry', async () => {
     const { mall, s, a } = await setup()
     mall.mem.answer('BackTakeCash', { code: -1, msg: '该申请已处理，不能撤销' })

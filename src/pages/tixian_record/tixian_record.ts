@@ -87,7 +87,9 @@ export default definePage((ctx) => {
       void platform.ui.modal({ title: '原因', content: reason || '暂无说明', showCancel: false, confirmText: '知道了' })
     },
     async exit_tixian(id: number | string) {
-      if (revoking.busy) return
+      // Only a request still under review can be taken back.
+      const entry = state.tixianlist.find((e) => String(e.id) === String(id))
+      if (revoking.busy || !entry || entry.state !== 1) return
       const res = await platform.ui.modal({ title: '提示', content: REVOKE_CONFIRM })
       if (!res.confirm) return
       revoking.request((ended) => {
