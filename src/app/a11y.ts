@@ -51,6 +51,23 @@ export function installAccessibility(root: Document, layers: LayerCloser): () =>
   const openers = new Map<Element, HTMLElement | null>()
   let lastToast = ''
   let pending = false
+  // The last few elements that had the focus: a dialog that takes the focus itself before it is
+  // seen here still finds the control that opened it.
+  const focused: HTMLElement[] = []
+  const onFocus = (e: FocusEvent) => {
+    const el = e.target
+    if (!(el instanceof HTMLElement)) return
+    focused.push(el)
+    if (focused.length > 8) focused.shift()
+  }
+  root.addEventListener('focusin', onFocus, true)
+  const openerOf = (d: Element): HTMLElement | null => {
+    for (let i = focused.length - 1; i >= 0; i--) {
+      const el = focused[i]
+      if (el.isConnected && el !== root.body && !d.contains(el)) return el
+    }
+    return null
+  }
 
   function announce(text: string): void {
     // Emptied first, so the same text twice in a row is read twice.
@@ -80,7 +97,7 @@ export function installAccessibility(root: Document, layers: LayerCloser): () =>
       nameDialog(d)
       if (openers.has(d)) continue
       const active = root.activeElement as HTMLElement | null
-      openers.set(d, active && active !== root.body && !d.contains(active) ? active : null)
+      openers.set(d, openerOf(d))
       if (!d.contains(active)) {
         if (!d.hasAttribute('tabindex')) d.setAttribute('tabindex', '-1')
         d.focus({ preventScroll: true })
@@ -137,6 +154,7 @@ export function installAccessibility(root: Document, layers: LayerCloser): () =>
   return () => {
     observer.disconnect()
     root.removeEventListener('keydown', onKey, true)
+    root.removeEventListener('focusin', onFocus, true)
     announcer.remove()
   }
 }

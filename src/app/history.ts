@@ -1,28 +1,11 @@
 // Keeps the browser's address and history in step with the page stack:
 // the address names the top page, and the browser's back button is the host's back.
 import { watch } from 'vue'
-import type { PageHost, PageInstance } from '../core/host'
-import { buildTarget, findPage } from '../core/pageTable'
+import type { PageHost } from '../core/host'
+import { findPage } from '../core/pageTable'
+import { hashFor, targetFromLocation } from './address'
 
-export function hashFor(p: PageInstance): string {
-  return '#' + buildTarget(p.route, p.query, p.queryOrder)
-}
-
-/**
- * The page a browser address names, or undefined for none. Browsers write non-ASCII text and
- * spaces of an address percent-encoded; those come back as they were put in, every other escape
- * stays as the route had it.
- */
-export function targetFromLocation(loc: { hash: string }): string | undefined {
-  const h = loc.hash.replace(/^#/, '').replace(/(?:%[89A-Fa-f][0-9A-Fa-f])+|%20/g, (run) => {
-    try {
-      return decodeURIComponent(run)
-    } catch {
-      return run
-    }
-  })
-  return h.startsWith('/pages/') ? h : undefined
-}
+export { hashFor, targetFromLocation }
 
 /**
  * A popup drawn by the component library without registering itself still has a visible mask:

@@ -3,7 +3,7 @@ import App from './App.vue'
 import './base.css'
 import { createMall } from './mall'
 import { loadBaseUrl } from './config'
-import { syncHistory, targetFromLocation } from './history'
+import { targetFromLocation } from './address'
 import { createWebPlatform, preloadPlatform } from '../platform/web'
 import { setSandboxBase } from '../platform/web/sandbox'
 import { entryRoute, pageName, parseTarget } from '../core/pageTable'
@@ -60,8 +60,10 @@ async function start() {
       installAccessibility(document, { closeTop: () => mall.host.layers.closeTop(mall.host.top?.id) })
     })
   })
-  syncHistory(mall.host, target)
   ;(window as any).__mall = mall
+  // The browser's back button and address follow the page stack from here on.
+  const { syncHistory } = await import('./history')
+  syncHistory(mall.host, target)
 }
 
 start().catch((e) => {

@@ -148,3 +148,27 @@ test('at 200 % text the product page and the cart cut off no price, button or ta
     await info.attach(`200 % text: ${target}`, { path: shot, contentType: 'image/png' })
   }
 })
+
+test('dialogs and popups are named, take the focus, close on Escape and give the focus back', async ({ page }) => {
+  await signIn(page)
+  await page.goto('/#/pages/order_detail/order_detail?id=501')
+  const frame = page.locator('.page-frame[data-route="pages/order_detail/order_detail"]')
+  for (const [opener, dialog] of [['取消订单', '提示'], ['立即支付', '选择支付方式']]) {
+    const button = frame.getByRole('button', { name: opener })
+    await button.focus()
+    await page.keyboard.press('Enter')
+    const layer = page.getByRole('dialog', { name: dialog })
+    await expect(layer).toBeVisible()
+    await expect.poll(() => focusedWithin(page, layer)).toBe(true)
+    // Tab stays inside.
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusedWithin(page, layer)).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await expect(layer).toBeHidden()
+    await expect(button).toBeFocused()
+  }
+  // Escape was a cancel: the order is still there to pay.
+  await expect(frame.getByRole('button', { name: '立即支付' })).toBeVisible()
+})

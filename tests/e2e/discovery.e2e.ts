@@ -105,6 +105,8 @@ test('a custom list filtered by price and brand', async ({ page }) => {
   const lf = frame(page, 'pages/list_filter/list_filter')
   await expect(lf.locator('.nav-bar__title')).toHaveText('人气好物')
   await expect(lf.locator('.goods-card')).toHaveCount(10)
+  // The custom list has one layout: no layout switch in its sort bar.
+  await expect(lf.getByRole('button', { name: /切换为/ })).toHaveCount(0)
   // Past 400 px the sort bar is pinned; near the top it scrolls with the page.
   const scroller = lf.locator('.page-scroll')
   await scroller.evaluate((el) => { el.scrollTop = 600 })

@@ -117,7 +117,7 @@ test('a friend opening an invitation signed out signs in and sees the group', as
   await login.getByTestId('login-phone').fill(FRIEND)
   const sent = answerOf(page, 'sendCode')
   await login.getByTestId('login-get-code').click()
-  const code = /(\d{6})/.exec((await sent).json ? (await (await sent).json()).msg : '')![1]
+  const code = /(\d{6})/.exec((await (await sent).json()).msg)![1]
   await login.getByTestId('login-code').fill(code)
   const again = answerOf(page, 'UniteDetail')
   await login.getByTestId('login-submit').click()

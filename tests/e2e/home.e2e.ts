@@ -15,10 +15,10 @@ test('walks the home feed: blocks drawn, pinned groups, paging, a coupon claimed
 
   await expect(home.getByText('搜索商品、商家名称')).toBeVisible()
   await expect(home.getByTestId('notice-dot')).toBeVisible()
-  await expect(home.getByRole('tab')).toHaveText(['推荐', '服饰', '数码', '水果生鲜', '家居生活', '品牌特卖'])
+  await expect(home.getByRole('tablist', { name: '商品分组' }).getByRole('tab')).toHaveText(['推荐', '服饰', '数码', '水果生鲜', '家居生活', '品牌特卖'])
   const blocks = home.locator('.home-block')
   await expect(blocks).toHaveCount(10)
-  await expect(home.locator('.van-swipe__indicator')).toHaveCount(3)
+  await expect(home.locator('.banner__dot')).toHaveCount(3)
   await expect(home.getByText('限量秒杀').first()).toBeVisible()
   await expect(home.getByText('剩余3件')).toBeVisible()
   await expect(home.getByText('有效期：2026-01-01至2027-12-31').first()).toBeVisible()

@@ -58,6 +58,8 @@ describe('activity page: the grid', () => {
       await tick(50)
       if (state.cur_z !== last) { seen.push(state.cur_z); last = state.cur_z }
     }
+    expect(seen).toHaveLength(48 + slow)
+    expect(seen[47]).toBe(0)
     expect(state.cur_z).toBe(cell)
     expect(state.isShow).toBe(false)
     await tick(250)
@@ -120,6 +122,21 @@ describe('activity page: the grid', () => {
     await tick(20_000)
     expect(state.isShow).toBe(false)
     expect(inst.timers.active).toBe(0)
+  })
+
+  it.each([[2], [3]])('kind %i: a draw answered after the page closed starts no timer', async (type) => {
+    const answer = deferred<object>()
+    const { mall, inst, state, actions } = await openActivity(type, () => answer.promise)
+    if (type === 2) actions.jiugongStart(-1)
+    else actions.scratchStart()
+    await settle()
+    mall.nav.back()
+    await settle()
+    answer.resolve(result(3))
+    await settle()
+    await tick(20_000)
+    expect(inst.timers.active).toBe(0)
+    expect(state).toMatchObject({ isShow: false, prizeIndex: -1, toDraw: false })
   })
 })
 

@@ -97,6 +97,8 @@ export default definePage((ctx) => {
   }
 
   function onResult(data: unknown) {
+    // An answer that arrives after the page closed starts nothing: its timers would outlive it.
+    if (ctx.page.closed) return
     const r = rec(data)
     state.prizeName = text(r.name)
     state.isHit = bool(r.isHit, false)

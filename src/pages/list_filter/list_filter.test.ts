@@ -28,6 +28,18 @@ describe('custom product list', () => {
     expect(page.model.state.sortlist).toHaveLength(10)
   })
 
+  it('keeps the shown title when an answer comes without one, and reads missing members as none', async () => {
+    const mall = setup()
+    const page = await mall.open(`/${ROUTE}?groupId=1`)
+    mall.mem.answer('GroupProductList', { code: 0, msg: '', data: { bannerList: 'x', productList: null } })
+    mall.host.pullDownRefresh(page)
+    await settle()
+    expect(page.title).toBe('人气好物&小物')
+    expect(page.model.state.bannerList).toEqual([])
+    expect(page.model.state.sortlist).toEqual([])
+    expect(page.model.state.status).toBe('noMore')
+  })
+
   it('sends the bounds and the brand with every load from the moment they are chosen, "确定" or not', async () => {
     const mall = setup()
     const page = await mall.open(`/${ROUTE}?groupId=1`)

@@ -44,7 +44,9 @@ export default definePage((ctx) => {
       classId: 0, band: state.band, min: state.min.trim(), max: state.max.trim(),
     }, (data) => {
       const d = isRec(data) ? data : {}
-      ctx.setTitle(text(d.title))
+      // An answer without a title keeps the one shown.
+      const title = text(d.title)
+      if (title !== '') ctx.setTitle(title)
       state.bannerList = recs(d.bannerList).map((s) => ({
         img: text(s.img), toType: typeof s.toType === 'number' ? s.toType : text(s.toType), value: text(s.value), title: text(s.title),
       }))

@@ -47,6 +47,23 @@ describe('notices', () => {
     expect(mall.routes()).toEqual(routes)
   })
 
+  it('a visitor signs in and comes back to the notices; a shown list is not reloaded on show', async () => {
+    const mall = createTestMall({ [ROUTE]: notice })
+    mall.mem.answer('NoticeList', (c: any) => (c.fields.token ? { code: 0, msg: '', data: [item(1)] } : { code: -2, msg: '请先登录' }))
+    await mall.open('/' + ROUTE)
+    const page = mall.host.stack[0]
+    expect(page.model.state.phase).toBe('failed')
+    expect(mall.routes()).toEqual([ROUTE, 'pages/AppLogin/AppLogin'])
+    mall.signIn()
+    mall.nav.back()
+    await settle()
+    expect(page.model.state.noticeList.map((n: any) => n.id)).toEqual([1])
+    await mall.open('/pages/sort/sort')
+    mall.nav.back()
+    await settle()
+    expect(mall.mem.postsTo('NoticeList')).toHaveLength(2)
+  })
+
   it('pages on and reloads page 1 on pull-down', async () => {
     const mall = setup([])
     mall.mem.answer('NoticeList', (c: any) => ({ code: 0, msg: '', data: c.fields.pageIndex === '1' ? Array.from({ length: 10 }, (_, i) => item(i + 1)) : [item(11)] }))

@@ -64,6 +64,9 @@ export default definePage((ctx) => {
     actions,
     hooks: {
       load,
+      // Notices are a signed-in list: a visitor's first load ends at the login page, and coming back
+      // signed in loads them instead of leaving the failure on screen. A shown list is not reloaded.
+      show() { if (state.phase === 'failed') load() },
       pullDownRefresh: load,
       reachBottom() { pager.next() },
     },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { deferred } from '../../platform/memory'
 import { createTestMall, settle } from '../../testing/harness'
 import sort from './sort'
 
@@ -52,6 +53,20 @@ describe('categories tab', () => {
     await settle()
     expect(page.model.state.currentTab).toBe(0)
     expect(page.model.actions.selected().id).toBe(1)
+  })
+
+  it('keeps the tree of the latest load when an earlier one answers last', async () => {
+    const slow = deferred<object>()
+    const mall = createTestMall({ 'pages/sort/sort': sort })
+    let n = 0
+    mall.mem.answer('classList', () => (++n === 2 ? slow.promise : { code: 0, msg: '', data: { level: 2, style: 1, list: tree(n) } }))
+    const page = await openTab(mall)
+    mall.host.pullDownRefresh(page)
+    mall.host.pullDownRefresh(page)
+    await settle()
+    slow.resolve({ code: 0, msg: '', data: { level: 3, style: 1, list: tree(1) } })
+    await settle()
+    expect([page.model.state.level, page.model.state.list.length]).toEqual([2, 3])
   })
 
   it('opens the product list with the name encoded, so "&" and "%" arrive whole', async () => {

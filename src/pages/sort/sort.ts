@@ -25,8 +25,10 @@ export default definePage((ctx) => {
     /** The base URL pictures are shown behind. */
     global_url: ctx.globalData.global_url,
   })
-  const loader = createLoader((done, ended) => {
+  const loader = createLoader((done, ended, latest) => {
     api.classList({}, (data) => {
+      // A pull-down answered after a later one must not put the older tree back.
+      if (!latest()) return
       const d = isRec(data) ? data : {}
       state.level = num(d.level, 0)
       state.style = num(d.style, 0)

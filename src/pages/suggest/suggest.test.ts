@@ -119,3 +119,24 @@ describe('feedback: sending', () => {
     expect(mall.top.route).toBe('pages/question_list/question_list')
   })
 })
+
+describe('feedback: photos on their way', () => {
+  it('waits for uploads under way instead of sending without them', async () => {
+    const { mall, actions, sent } = await openPage()
+    let release!: () => void
+    mall.mem.script.uploadAnswer = (() => new Promise((res) => {
+      release = () => res({ status: 200, body: JSON.stringify({ code: 0, msg: '', urls: '/uploads/a.png' }) })
+    })) as unknown as typeof mall.mem.script.uploadAnswer
+    mall.mem.script.chosenImages.push(['a.png'])
+    actions.add_assessimg()
+    await settle()
+    actions.submit_suggest()
+    await settle()
+    expect([sent().length, mall.mem.lastToast()]).toEqual([0, '图片上传中，请稍候'])
+    release()
+    await settle()
+    actions.submit_suggest()
+    await settle()
+    expect(sent()[0].imgs).toBe('/uploads/a.png')
+  })
+})

@@ -62,6 +62,8 @@ export default definePage((ctx) => {
     previewImage: (i: number) => strip.preview(i),
     getImageUrl: (path: string) => strip.url(path),
     submit_suggest() {
+      // A photo still on its way would be left out of the feedback without a word.
+      if (strip.uploading > 0) return ctx.util.msg('图片上传中，请稍候')
       submit.request((ended) => ctx.api.SubmitFackback({
         type: actions.typeText(),
         content: state.cnt,

@@ -163,3 +163,24 @@ describe('account management: submitting and WeChat', () => {
     expect(mall.mem.calls.keyboardHides).toBe(1)
   })
 })
+
+describe('account management: avatar on its way', () => {
+  it('does not submit while the new avatar is still uploading', async () => {
+    const { mall, actions } = await openPage()
+    let release!: () => void
+    mall.mem.script.uploadAnswer = (() => new Promise((res) => {
+      release = () => res({ status: 200, body: JSON.stringify({ code: 0, msg: '', urls: '/uploads/new.png' }) })
+    })) as unknown as typeof mall.mem.script.uploadAnswer
+    mall.mem.script.chosenImages.push(['local/new.png'])
+    actions.update_img()
+    await settle()
+    actions.submit_data()
+    await settle()
+    expect([mall.mem.postsTo('UpdateInfo').length, mall.mem.lastToast()]).toEqual([0, '头像上传中，请稍候'])
+    release()
+    await settle()
+    actions.submit_data()
+    await settle()
+    expect(mall.mem.postsTo('UpdateInfo')[0].fields.img).toBe('/uploads/new.png')
+  })
+})

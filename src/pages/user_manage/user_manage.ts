@@ -100,6 +100,8 @@ export default definePage((ctx) => {
         }, ended))
       },
       submit_data() {
+        // The new avatar is not known until its upload answers: sending now would store the old one.
+        if (upload.busy) return ctx.util.msg('头像上传中，请稍候')
         submit.request((ended) => api.UpdateInfo({ img: state.img, name: state.name }, submit.keep(() => {
           edited.img = false
           edited.name = false

@@ -63,33 +63,8 @@ export function createWebPlatform(): Platform {
       hideToast() { void toasts().then((t) => t.hideToast()) },
       showLoading(o) { void toasts().then((t) => t.showLoading(o)) },
       hideLoading() { void toasts().then((t) => t.hideLoading()) },
-      async modal(o): Promise<ModalResult> {
-        let dialogs: typeof import('./lazy')
-        try {
-          dialogs = await import('./lazy')
-        } catch {
-          return { confirm: false, cancel: false } // the dialog's code could not be fetched
-        }
-        const { showConfirmDialog, showDialog } = dialogs
-        const options = {
-          title: o.title,
-          message: o.content,
-          confirmButtonText: o.confirmText ?? '确定',
-          cancelButtonText: o.cancelText ?? '取消',
-          confirmButtonColor: '#FF2040',
-          closeOnPopstate: false,
-        }
-        if (o.showCancel === false) {
-          await showDialog(options)
-          return { confirm: true, cancel: false }
-        }
-        try {
-          await showConfirmDialog(options)
-          return { confirm: true, cancel: false }
-        } catch {
-          return { confirm: false, cancel: true }
-        }
-      },
+      // The dialog's code comes with its first use; it could not be fetched: nothing was confirmed.
+      modal: (o) => import('./lazy').then((d) => d.modal(o), (): ModalResult => ({ confirm: false, cancel: false })),
       async actionSheet(items) {
         const { showSheet } = await phone()
         const key = await showSheet({
