@@ -19,7 +19,14 @@ export interface PhotoStrip {
   url(path: string): string
   /** The raw paths for the request. */
   joined(): string
+  /**
+   * For a form's submit: true (with the toast "图片上传中，请稍候") while an upload is under way,
+   * so a form is never sent without the photos the user is still waiting for.
+   */
+  stillUploading(): boolean
 }
+
+export const PHOTOS_UPLOADING = '图片上传中，请稍候'
 
 type StripContext = Pick<PageContext, 'api' | 'util' | 'platform' | 'globalData'>
 
@@ -58,5 +65,10 @@ export function createPhotoStrip(ctx: StripContext, limit: number, full: string)
     },
     url,
     joined: () => state.photos.join(';'),
+    stillUploading() {
+      if (state.uploading <= 0) return false
+      ctx.util.msg(PHOTOS_UPLOADING)
+      return true
+    },
   }
 }

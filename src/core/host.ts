@@ -40,8 +40,13 @@ export interface HostOptions<Ctx> {
   onError?(err: unknown, where: string): void
 }
 
+// Fields are set in the constructors rather than declared with initialisers: the browser build
+// (es2020) would otherwise carry a class-field helper on the first route.
 export class NavigationError extends Error {
-  override name = 'NavigationError'
+  constructor(message?: string) {
+    super(message)
+    this.name = 'NavigationError'
+  }
 }
 
 /**
@@ -55,15 +60,21 @@ export class NavigationError extends Error {
  *   relaunch:  every page unloads from the top, tabs too, then new.load, show, ready
  */
 export class PageHost<Ctx = unknown> {
-  readonly stack = shallowReactive<PageInstance[]>([])
-  readonly tabs = shallowReactive(new Map<string, PageInstance>())
+  declare readonly stack: PageInstance[]
+  declare readonly tabs: Map<string, PageInstance>
   /** Open sheets, popups and dialogs: the back key closes the newest before it leaves a page. */
-  readonly layers: LayerStack = createLayerStack()
-  private nextId = 1
-  private readonly opts: HostOptions<Ctx>
+  declare readonly layers: LayerStack
+  declare private nextId: number
+  declare private readonly opts: HostOptions<Ctx>
 
   constructor(opts: HostOptions<Ctx>) {
-    this.opts = opts
+    Object.assign(this, {
+      stack: shallowReactive<PageInstance[]>([]),
+      tabs: shallowReactive(new Map<string, PageInstance>()),
+      layers: createLayerStack(),
+      nextId: 1,
+      opts,
+    })
   }
 
   get top(): PageInstance | undefined {

@@ -3,6 +3,15 @@ import { test, expect, openRoute, sandbox, signIn, visiblePage } from './fixture
 
 // Screenshots of each screen at a phone's size, looked at by hand after a run.
 const SHOTS = process.env.E2E_OUT ?? 'test-results'
+async function shot(page: import('@playwright/test').Page, name: string) {
+  // Lazy pictures in view load first, so the picture shows the screen as a shopper sees it.
+  await page.waitForFunction(() => [...document.querySelectorAll('img')].every((i) => {
+    const r = i.getBoundingClientRect()
+    const inView = i.offsetParent !== null && r.bottom > 0 && r.top < innerHeight && r.width > 0
+    return !inView || i.complete
+  }), undefined, { timeout: 5000 }).catch(() => {})
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
 const frame = (page: import('@playwright/test').Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 
 test.beforeEach(async ({ page }) => {
@@ -17,14 +26,14 @@ test('category tree to the product list to a product, at each depth', async ({ p
   await cats.getByRole('button', { name: '数码' }).click()
   await expect(cats.getByRole('heading', { name: '配件' })).toBeVisible()
   await page.setViewportSize({ width: 375, height: 667 })
-  await page.screenshot({ path: `${SHOTS}/sort-level3.png` })
+  await shot(page, 'sort-level3')
   await cats.getByRole('button', { name: '充电' }).click()
 
   const list = frame(page, 'pages/sort_list/sort_list')
   await expect(list).toBeVisible()
   await expect(list.locator('.nav-bar__title')).toHaveText('充电')
   await expect(list.locator('.goods-card').first()).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/sort-list.png` })
+  await shot(page, 'sort-list')
   const name = await list.locator('.goods-card__name').first().textContent()
   await list.locator('.goods-card').first().click()
   await expect(frame(page, 'pages/good_detail/good_detail')).toBeVisible()
@@ -37,7 +46,7 @@ test('category tree to the product list to a product, at each depth', async ({ p
   await frame(page, 'pages/sort/sort').getByRole('button', { name: '水果' }).click()
   await expect(frame(page, 'pages/sort/sort').getByRole('button', { name: '鲜果' })).toBeVisible()
   await expect(frame(page, 'pages/sort/sort').locator('.cats__heading')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/sort-level2.png` })
+  await shot(page, 'sort-level2')
 
   // One level: every top category in one grid, each opening its list.
   await sandbox(page, 'classLevel', { level: 1, style: 3 })
@@ -72,14 +81,14 @@ test('search: words kept in the history across a reload, goods sorted by price, 
   await expect.poll(async () => { const p = await prices(); return p.length > 1 && p.every((x, i) => i === 0 || p[i - 1] <= x) }).toBe(true)
   await two.getByRole('button', { name: '切换为列表' }).click()
   await expect(two.locator('.goods-card--row').first()).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/search-two.png` })
+  await shot(page, 'search-two')
 
   await two.getByRole('tab', { name: '店铺' }).click()
   await two.getByLabel('请输入关键字').fill('自营')
   await two.getByRole('button', { name: '搜索', exact: true }).click()
   await expect(two.locator('.merchant-row')).toHaveCount(1)
   await expect(two.getByText('进入店铺')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/search-shops.png` })
+  await shot(page, 'search-shops')
   await two.getByRole('tab', { name: '商品' }).click()
   await two.getByLabel('请输入关键字').fill('没有这种东西')
   await two.getByRole('button', { name: '搜索', exact: true }).click()
@@ -93,7 +102,7 @@ test('search: words kept in the history across a reload, goods sorted by price, 
   await expect(again).toBeVisible()
   await expect(again.getByRole('button', { name: 'T恤' })).toBeVisible()
   await expect(again.getByRole('button', { name: '没有这种东西' })).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/search-one.png` })
+  await shot(page, 'search-one')
   await again.getByRole('button', { name: '清空' }).click()
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expect(again.getByRole('button', { name: 'T恤' })).toHaveCount(0)
@@ -120,12 +129,12 @@ test('a custom list filtered by price and brand', async ({ page }) => {
   await panel.getByLabel('最高价').fill('300')
   await panel.getByRole('button', { name: '维诺' }).click()
   await expect(panel.getByRole('button', { name: '维诺' })).toHaveAttribute('aria-pressed', 'true')
-  await page.screenshot({ path: `${SHOTS}/list-filter-panel.png` })
+  await shot(page, 'list-filter-panel')
   await panel.getByRole('button', { name: '确定' }).click()
   await expect(panel).toHaveCount(0)
   await expect(lf.locator('.goods-card')).toHaveCount(1)
   await expect(lf.getByText('真无线蓝牙耳机 主动降噪')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/list-filter.png` })
+  await shot(page, 'list-filter')
 
   // A lower bound above the upper one is refused with the service's message.
   await lf.getByRole('button', { name: '筛选' }).click()
@@ -141,7 +150,7 @@ test('a notice marked read, and a question unfolded', async ({ page }) => {
   const list = frame(page, 'pages/notice/notice')
   const row = list.locator('[data-notice-id="3"]')
   await expect(row.getByLabel('未读')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/notice.png` })
+  await shot(page, 'notice')
   await row.click()
   await expect(row.getByLabel('未读')).toHaveCount(0)
   await page.reload()
@@ -157,7 +166,7 @@ test('a notice marked read, and a question unfolded', async ({ page }) => {
   await qs.getByRole('button', { name: /下单后多久发货/ }).click()
   await expect(qs.getByText('在订单详情中选择要退款的商品')).toHaveCount(0)
   await expect(qs.getByText('一般在付款后48小时内发货')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/questions.png` })
+  await shot(page, 'questions')
 })
 
 test('the discovery pages have no serious accessibility findings', async ({ page }) => {

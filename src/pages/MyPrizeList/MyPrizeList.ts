@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { toAddressRecord } from '../../common/address'
+import { chooseAddress } from '../../common/address'
 import { createBusy } from '../../common/busy'
 import { definePage } from '../../common/page'
 import { createPager, type ListPhase, type LoadStatus } from '../../common/pager'
@@ -19,7 +19,7 @@ export function prizeEntries(raw: unknown): PrizeEntry[] {
 }
 
 export default definePage((ctx) => {
-  const { api, bus, nav } = ctx
+  const { api, bus } = ctx
   const claim = createBusy()
   const state = reactive({
     list: [] as PrizeEntry[],
@@ -64,14 +64,9 @@ export default definePage((ctx) => {
           goApi(item, 0)
           return
         }
-        // One subscription at a time: a second tap must not make one chosen address claim twice.
-        bus.unsubscribe('address')
-        bus.subscribe('address', (payload?: unknown) => {
-          bus.unsubscribe('address')
-          const address = toAddressRecord(payload)
-          if (address && address.id > 0) goApi(item, address.id)
-        })
-        void nav.To('/pages/select_address/select_address')
+        // The choice drops any earlier subscription first: a second tap must not make one chosen
+        // address claim twice. Leaving the list without a choice claims nothing.
+        chooseAddress(ctx, (address) => { if (address.id > 0) goApi(item, address.id) })
       },
     },
   }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestMall, settle, TEST_BASE } from '../../testing/harness'
 import { deferred } from '../../platform/memory'
+import { PHOTOS_UPLOADING } from '../../common/photos'
 import applyExit02, { PHOTOS_FULL } from './apply_exit02'
 import applyExit from '../apply_exit/apply_exit'
 import orderDetail from '../order_detail/order_detail'
@@ -62,6 +63,33 @@ describe('refund application', () => {
     reasons.resolve({ code: 0, msg: '', data: REASONS })
     await settle()
     expect(s.reason).toBe('不想要了')
+  })
+
+  it('asks for the reasons again when the reason row is tapped before any arrived', async () => {
+    const { mall, s, a } = await setup({ reasons: false })
+    mall.mem.answer('RefundReasonList', { code: 0, msg: '', data: REASONS })
+    await a.pickReason()
+    await settle()
+    expect(mall.mem.calls.sheets).toEqual([])
+    expect(mall.mem.postsTo('RefundReasonList')).toHaveLength(2)
+    expect(s.reason).toBe('不想要了')
+  })
+
+  it('sends nothing while a photo is still uploading, and the photo with the application once it is in', async () => {
+    const { mall, s, a } = await setup()
+    const held = deferred<{ status: number; body: string }>()
+    mall.mem.script.uploadAnswer = (() => held.promise) as never
+    mall.mem.script.chosenImages.push(['/tmp/a.png'])
+    a.add_assessimg()
+    await settle()
+    a.sub()
+    await settle()
+    expect([applications(mall), mall.mem.lastToast(), s.submitting]).toEqual([[], PHOTOS_UPLOADING, false])
+    held.resolve({ status: 200, body: JSON.stringify({ code: 0, msg: '', urls: '/uploads/a.png' }) })
+    await settle()
+    a.sub()
+    await settle()
+    expect(applications(mall).map((f) => f.imgs)).toEqual(['/uploads/a.png'])
   })
 
   it('shows and previews a relative photo behind the base address but sends it raw, joined by ";"', async () => {

@@ -49,7 +49,8 @@ export default definePage((ctx) => {
       if (state.reasonlist.length === 0) loadDataReason()
     },
     async pickReason() {
-      if (state.reasonlist.length === 0) return
+      // The list never came (or came empty): ask again instead of a picker with nothing in it.
+      if (state.reasonlist.length === 0) return loadDataReason()
       const chosen = await platform.ui.actionSheet([...state.reasonlist])
       if (chosen >= 0) actions.bindPickerChange(chosen)
     },
@@ -62,7 +63,7 @@ export default definePage((ctx) => {
     previewImage: (position: number) => strip.preview(position),
     pic: (path: string) => imageUrl(path, ctx.globalData.global_url),
     sub() {
-      if (state.noOrder) return
+      if (state.noOrder || strip.stillUploading()) return
       // "此订单仅有一次退货机会": a second tap while the first is under way must not send again.
       submitting.request((ended) => api.ApplyRefund({
         bOrderId: state.id,

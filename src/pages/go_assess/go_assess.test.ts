@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestMall, settle, TEST_BASE } from '../../testing/harness'
 import { deferred } from '../../platform/memory'
+import { PHOTOS_UPLOADING } from '../../common/photos'
 import goAssess from './go_assess'
 import orderDetail from '../order_detail/order_detail'
 
@@ -53,7 +54,14 @@ describe('review writing', () => {
     mall.mem.script.chosenImages.push(['a', 'b'])
     a.add_assessimg()
     await settle()
-    for (const f of ['b', 'a']) held.get(f)!.resolve({ status: 200, body: JSON.stringify({ code: 0, msg: '', urls: `/uploads/${f}.png` }) })
+    const finish = (f: string) => held.get(f)!.resolve({ status: 200, body: JSON.stringify({ code: 0, msg: '', urls: `/uploads/${f}.png` }) })
+    finish('b')
+    await settle()
+    // Not published while "a" is still on its way: the review would go without it.
+    a.go_assess()
+    await settle()
+    expect([reviews(mall), mall.mem.lastToast()]).toEqual([[], PHOTOS_UPLOADING])
+    finish('a')
     await settle()
     expect(s.strip.photos).toEqual(['/uploads/b.png', '/uploads/a.png'])
     a.onChange(4)

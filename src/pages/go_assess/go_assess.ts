@@ -46,6 +46,7 @@ export default definePage((ctx) => {
       previewImage: (position: number) => strip.preview(position),
       pic: (path: string) => imageUrl(path, ctx.globalData.global_url),
       go_assess() {
+        if (strip.stillUploading()) return
         // One review at a time: a second one would also pop a second page.
         publishing.request((ended) => api.PComment({
           subOrderId: state.subOrderId,
