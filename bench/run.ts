@@ -66,6 +66,8 @@ function watchDrawn(selector: string) {
 async function phone(opts: { cpu: number; slowNetwork: boolean; signedIn?: string }): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...devices['Pixel 5'] })
   if (opts.signedIn) await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), opts.signedIn)
+  // The functions handed to the page are compiled with a naming helper the page does not have.
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
   await context.addInitScript(watchDrawn, FEED_BLOCK)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)

@@ -74,7 +74,8 @@ function seedProducts(): IntegProduct[] {
       detail: detailOf(['兑换后5元立即存入钱包余额，可用于购物或提现。']), rewardMoney: 5 },
     { id: 4, kind: 4, name: '会员月卡', img: pic('integ-4'), price: 1200, oldPrice: 30, exchanged: 211, runMoney: 0,
       detail: detailOf(['开通或续期30天会员，全场商品享会员折扣。']), vipDays: 30 },
-    good(5, '纯棉毛巾两条装', 600, 39, 0, ['新疆长绒棉，柔软吸水。']),
+    // Sent at the buyer's charge, so the order page and the detail show their freight.
+    { ...good(5, '纯棉毛巾两条装', 600, 39, 0, ['新疆长绒棉，柔软吸水。', '运费8元，由买家承担。']), runMoney: 8 },
     good(6, '便携蓝牙音箱', 2600, 199, 48, ['小巧便携，续航8小时。']),
     { id: 7, kind: 2, name: '满99减20优惠券', img: pic('integ-7'), price: 300, oldPrice: 0, exchanged: 77, runMoney: 0,
       detail: detailOf(['满99元可用，有效期15天。']), coupon: { title: '积分满减券', money: 20, minMoney: 99, businessId: 1, days: 15 } },

@@ -13,7 +13,7 @@ const post = (op: string, fields?: FormFields) => srv.post(op, fields)
 const userOf = (token: string): User => srv.accounts().users.find((u) => u.id === srv.accounts().tokens.get(token))!
 const exchange = (id: number, token = shopper, extra: FormFields = {}) => post('SubmitIntegOrder', { token, id, count: 1, addressId: 0, ...extra })
 
-// Seeded goods: 1 cup (kind 1, 1200), 2 coupon (500), 3 money 5 yuan (800), 4 membership 30 days (1200), 8 stand (kind 1, 100).
+// Seeded goods: 1 cup (kind 1, 1200), 2 coupon (500), 3 money 5 yuan (800), 4 membership 30 days (1200), 5 towels (kind 1, 600, freight 8), 8 stand (kind 1, 100).
 const CUP = 1, COUPON = 2, MONEY = 3, CARD = 4, STAND = 8
 // Seeded exchanges of the shopper: 9001 awaiting shipment, 9002 awaiting receipt, 9003 completed coupon.
 
@@ -44,6 +44,13 @@ describe('points goods', () => {
     expect(data).toMatchObject({ id: CUP, count: 1, price: 1200, money: 1200, runMoney: 0, address: { id: 1, name: '张三', isDefault: true, detail: expect.stringContaining('世纪大道') } })
     expect((await post('LookIntegOrder', { token: friend, id: CUP })).data.address).toBeNull()
     expect((await post('LookIntegOrder', { token: shopper, id: COUPON })).code).not.toBe(0)
+  })
+
+  it('keeps the freight of a good sent at the buyer\'s charge on its view and its exchange', async () => {
+    expect((await post('LookIntegOrder', { token: shopper, id: 5 })).data.runMoney).toBe(8)
+    const answer = await exchange(5, shopper, { addressId: 1 })
+    expect(answer.code, answer.msg).toBe(0)
+    expect((await post('IntegOrderDetail', { token: shopper, id: answer.data.id })).data).toMatchObject({ runMoney: 8, money: 600 })
   })
 })
 

@@ -51,14 +51,14 @@ export function installAccessibility(root: Document, layers: LayerCloser): () =>
   const openers = new Map<Element, HTMLElement | null>()
   let lastToast = ''
   let pending = false
-  // The last few elements that had the focus: a dialog that takes the focus itself before it is
-  // seen here still finds the control that opened it.
+  // The elements that last had the focus: a dialog that takes the focus itself before it is seen
+  // here (or is walked through with Tab at once) still finds the control that opened it.
   const focused: HTMLElement[] = []
   const onFocus = (e: FocusEvent) => {
     const el = e.target
-    if (!(el instanceof HTMLElement)) return
+    if (!(el instanceof HTMLElement) || focused[focused.length - 1] === el) return
     focused.push(el)
-    if (focused.length > 8) focused.shift()
+    if (focused.length > 50) focused.shift()
   }
   root.addEventListener('focusin', onFocus, true)
   const openerOf = (d: Element): HTMLElement | null => {

@@ -1,6 +1,7 @@
 // What the points pages share: the exchange states, the step after a successful exchange, and the
 // actions of an exchange on its way (its parcel, its receipt).
 import { whileShown, type PageContext } from './page'
+import { createBusy } from './busy'
 import { confirmed, RECEIPT_CONFIRM } from './orderState'
 import { rec, text } from './values'
 
@@ -28,13 +29,16 @@ export function afterExchange(ctx: Pick<PageContext, 'util' | 'nav' | 'timers' |
 }
 
 export function exchangeActions(ctx: Pick<PageContext, 'nav' | 'api' | 'platform'>, received: (id: number | string) => void) {
+  // A tap while a receipt is being confirmed asks nothing: the second request would only be refused.
+  const receiving = createBusy()
   return {
     read_wuliu(id: number | string) {
       void ctx.nav.To(`/pages/IntegExpressList/IntegExpressList?id=${id}`)
     },
     async ok_shouhuo(id: number | string) {
+      if (receiving.busy) return
       if (!(await confirmed(ctx.platform.ui, RECEIPT_CONFIRM))) return
-      ctx.api.OkIntegOrder({ id }, () => received(id))
+      receiving.request((ended) => ctx.api.OkIntegOrder({ id }, () => received(id), ended))
     },
   }
 }

@@ -153,6 +153,8 @@ test('dialogs and popups are named, take the focus, close on Escape and give the
   await signIn(page)
   await page.goto('/#/pages/order_detail/order_detail?id=501')
   const frame = page.locator('.page-frame[data-route="pages/order_detail/order_detail"]')
+  await expect(frame.getByRole('button', { name: '取消订单' })).toBeVisible()
+  await page.waitForLoadState('networkidle')
   for (const [opener, dialog] of [['取消订单', '提示'], ['立即支付', '选择支付方式']]) {
     const button = frame.getByRole('button', { name: opener })
     await button.focus()

@@ -141,6 +141,14 @@ test('a custom list filtered by price and brand', async ({ page }) => {
   await panel.getByLabel('最低价').fill('500')
   await panel.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('最低价不能高于最高价')).toBeVisible()
+
+  // Escape closes the panel as the mask does, and what was typed stays.
+  await lf.getByRole('button', { name: '筛选' }).click()
+  await expect(panel.getByLabel('最低价')).toHaveValue('500')
+  await page.keyboard.press('Escape')
+  await expect(panel).toHaveCount(0)
+  await lf.getByRole('button', { name: '筛选' }).click()
+  await expect(panel.getByLabel('最低价')).toHaveValue('500')
 })
 
 test('a notice marked read, and a question unfolded', async ({ page }) => {

@@ -110,3 +110,14 @@ test('a coupon exchange reads its terms in the exchange detail', async ({ page }
   for (const t of ['兑换单号：9003', '优惠券名称', '积分兑换券', '优惠券面值', '￥10', '满任意金额', '优惠券有效期', '总计']) await expect(detail).toContainText(t)
   await expect(detail.locator('.bar')).toHaveCount(0)
 })
+
+test('a good sent at the buyer\'s charge shows its freight on the order page', async ({ page }) => {
+  await signIn(page)
+  await page.setViewportSize({ width: 375, height: 667 })
+  await openRoute(page, '/pages/points_read_order/points_read_order?id=5')
+  const order = frame(page, 'pages/points_read_order/points_read_order')
+  await expect(order.locator('.rows')).toContainText('运费¥8')
+  await expect(order.locator('.bar')).toContainText('总计:600积分')
+  await shot(page, 'points_read_order_freight')
+  expect(await seriousFindings(page, 'pages/points_read_order/points_read_order')).toEqual([])
+})

@@ -1,14 +1,9 @@
 // Nothing from the service is trusted: answers of the wrong shape never break a page.
 import { test, expect, signIn } from './fixtures'
+import { sampleRoutes } from './routes'
 
-const ROUTES = [
-  '/pages/index/index', '/pages/web_url/web_url?url=x', '/pages/video_detail/video_detail?src=x',
-  '/pages/AppLogin/AppLogin', '/pages/wx_login/wx_login', '/pages/update_phone/update_phone', '/pages/update_login_pwd/update_login_pwd',
-  '/pages/good_detail/good_detail?id=1', '/pages/shopcart/shopcart',
-  '/pages/address_manage/address_manage', '/pages/add_or_update_address/add_or_update_address?id=1', '/pages/select_address/select_address',
-  '/pages/write_order/write_order?mainId=1', '/pages/select_yhq/select_yhq?groupId=1',
-  '/pages/my_order/my_order', '/pages/order_detail/order_detail?id=501', '/pages/wx_repay/wx_repay?id=501',
-]
+// Every route of the page table, with the sample queries the accessibility walk uses.
+const ROUTES = sampleRoutes().map((r) => r.target)
 
 const ANSWERS: Array<[string, string]> = [
   ['data of the wrong type', JSON.stringify({ code: 0, msg: '', data: 'x' })],
@@ -18,7 +13,8 @@ const ANSWERS: Array<[string, string]> = [
 ]
 
 for (const [kind, body] of ANSWERS) {
-  test(`every built page survives ${kind}`, async ({ page }) => {
+  test(`every page survives ${kind}`, async ({ page }) => {
+    test.setTimeout(180_000)
     await signIn(page)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
@@ -26,11 +22,14 @@ for (const [kind, body] of ANSWERS) {
     page.on('console', (m) => { if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text()) })
     await page.route('**/api/web/**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
     for (const target of ROUTES) {
+      const before = errors.length
       await page.goto('/#' + target)
       await page.reload() // each page starts the client afresh, as a shared link would
       const route = target.slice(1).split('?')[0]
       await expect(page.locator(`.page-frame[data-route="${route}"]`)).toBeAttached()
       await page.waitForTimeout(150)
+      // Name the page that broke, so a failure points at its folder.
+      for (let i = before; i < errors.length; i++) errors[i] = `${route}: ${errors[i]}`
     }
     expect(errors).toEqual([])
   })

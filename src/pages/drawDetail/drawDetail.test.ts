@@ -33,6 +33,19 @@ describe('activity page: loading', () => {
     expect(mall.host.top!.title).toBe('抽奖活动')
   })
 
+  it('keeps every prize in its place, a malformed one with no name, so the draw lands where the service says', async () => {
+    const mall = createTestMall({ [ROUTE]: drawDetail })
+    await mall.launch()
+    mall.mem.answer('DrawDetail', { code: 0, msg: '', data: { id: 7, name: '九宫格', type: 2, prizeList: [{ name: 'A' }, null, 'x', { name: 'D' }] } })
+    mall.mem.answer('GetDrawResult', () => result(3))
+    const inst = await mall.open(`/${ROUTE}?id=7`)
+    const { state, actions } = inst.model as ReturnType<typeof drawDetail.setup>
+    expect([0, 1, 2, 3].map((i) => actions.cellName(i))).toEqual(['A', '', '', 'D'])
+    actions.jiugongStart(-1)
+    await settle()
+    expect(state.prizeIndex).toBe(3)
+  })
+
   it.each([['', '0'], ['12abc', '12']])('query id %j asks for activity %s', async (id, sent) => {
     const mall = createTestMall({ [ROUTE]: drawDetail })
     await mall.launch()
@@ -258,8 +271,13 @@ describe('activity page: the scratch card', () => {
     actions.scratchStart()
     await settle()
     expect([state.toDraw, state.prizeName, state.masked]).toEqual([true, '奖品X', false])
+    const holes = () => mall.mem.calls.canvas.filter((c) => c[0] === 'canvas-id.clearRect').length
+    actions.touchStart(pt(100, 80))
+    expect(holes()).toBe(0)
     pending.forEach((done) => done())
     expect(state.masked).toBe(true)
+    actions.touchStart(pt(100, 80))
+    expect(holes()).toBe(20)
   })
 
   it('a refused draw keeps the start button', async () => {

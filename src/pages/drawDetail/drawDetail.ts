@@ -5,7 +5,7 @@ import { GRID_CELLS, GRID_PRIZES, drawIndex, runGrid, whenReady, type Run } from
 import { definePage } from '../../common/page'
 import { imageUrl } from '../../common/pictures'
 import { ScratchCard, type ScratchPoint } from '../../common/scratch'
-import { bool, leadingInt, num, rec, recs, text, type Rec } from '../../common/values'
+import { bool, leadingInt, list, num, rec, text, type Rec } from '../../common/values'
 
 export const SCRATCH_CANVAS_ID = 'canvas-id'
 export const SCRATCH_RESULT_DELAY_MS = 1000
@@ -25,7 +25,9 @@ export default definePage((ctx) => {
       state.bgImg = text(r.bgImg)
       state.top = num(r.top)
       state.left = num(r.left)
-      state.prizeList = recs(r.prizeList)
+      // Positions matter (cells, segments and the draw's index count by them): an entry that is
+      // not a record keeps its place, with no name.
+      state.prizeList = list(r.prizeList).map(rec)
       ctx.setTitle(state.name)
       done()
     }, () => {
@@ -167,8 +169,9 @@ export default definePage((ctx) => {
         if (state.toDraw) return
         draws.request(GetDrawResult)
       },
-      touchStart(point: ScratchPoint) { if (state.toDraw) card?.eraser(point, true) },
-      touchMove(point: ScratchPoint) { if (state.toDraw) card?.eraser(point, true) },
+      // Scratching starts on a drawn mask: a hole made before it would be painted over.
+      touchStart(point: ScratchPoint) { if (state.toDraw && state.masked) card?.eraser(point, true) },
+      touchMove(point: ScratchPoint) { if (state.toDraw && state.masked) card?.eraser(point, true) },
       touchEnd() { if (state.toDraw) card?.touchEnd() },
       resetDrawResult,
       MyPrizeList() {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestMall, settle } from '../../testing/harness'
+import { deferred } from '../../platform/memory'
 import records, { tabOf } from './duihuan_record'
 
 const entry = (id: number, state: number, stateName: string) => ({ id, stateName, state, img: '', name: `x${id}`, count: 1, price: 100, money: 100 })
@@ -47,6 +48,22 @@ describe('exchange records', () => {
     expect(mall.mem.postsTo('OkIntegOrder').map((p) => p.fields.id)).toEqual(['9002'])
     expect(s.orderlist[0]).toMatchObject({ id: 9002, state: 3, stateName: '待收货' })
     expect(asked(mall)).toHaveLength(1)
+  })
+
+  it('sends one confirmation while the first is under way, and again after a refusal', async () => {
+    const { mall, a } = await setup()
+    const answer = deferred<object>()
+    mall.mem.answer('OkIntegOrder', () => answer.promise)
+    mall.mem.script.modal.push({ confirm: true, cancel: false }, { confirm: true, cancel: false })
+    await a.ok_shouhuo(9002)
+    await a.ok_shouhuo(9002)
+    expect([mall.mem.calls.modals.length, mall.mem.postsTo('OkIntegOrder').length]).toEqual([1, 1])
+    answer.resolve({ code: -1, msg: '网络繁忙' })
+    await settle()
+    mall.mem.answer('OkIntegOrder', { code: 0, msg: '', data: { state: 3 } })
+    await a.ok_shouhuo(9002)
+    await settle()
+    expect(mall.mem.postsTo('OkIntegOrder')).toHaveLength(2)
   })
 
   it('opens the points logistics and the detail by the exchange number', async () => {

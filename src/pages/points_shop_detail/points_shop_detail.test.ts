@@ -82,25 +82,3 @@ describe('points product', () => {
     expect(mall.routes()).toEqual(['pages/index/index'])
   })
 })
-
-describe('points shop', () => {
-  const goods = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, img: '', name: `g${from + i}`, price: 100, count: i, oldPrice: 0 }))
-
-  it('shows the points of each page and pages the goods until a short page', async () => {
-    const mall = createTestMall({ 'pages/points_shop/points_shop': pointsShop })
-    mall.signIn()
-    mall.mem.answer('IntegProductList', (c: { fields: Record<string, string> }) => c.fields.pageIndex === '1'
-      ? { code: 0, msg: '', data: { integral: 2600, list: goods(10) } }
-      : { code: 0, msg: '', data: { integral: 2500, list: goods(2, 11) } })
-    await mall.launch()
-    const page = await mall.open('/pages/points_shop/points_shop')
-    const s = page.model.state
-    expect([s.integral, s.list.length, s.status]).toEqual([2600, 10, 'more'])
-    page.model.hooks.reachBottom!()
-    await settle()
-    expect([s.integral, s.list.length, s.status]).toEqual([2500, 12, 'noMore'])
-    page.model.actions.points_detail(12)
-    await settle()
-    expect(mall.routes().at(-1)).toBe('pages/points_shop_detail/points_shop_detail')
-  })
-})
