@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
+import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
@@ -17,8 +18,61 @@ function bundledIconFont(): Plugin {
   }
 }
 
+// A cold start draws the home page, whose code the entry asks for only once it runs: naming that
+// code (and the feed blocks it asks for at once) in the page lets it download beside the entry.
+const HOME_MODULES = [/src\/pages\/index\/index\.ts$/, /src\/pages\/index\/Index\.vue$/, /src\/components\/home\/FeedBlock\.vue$/]
+function preloadHomePage(): Plugin {
+  return {
+    name: 'preload-home-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const files = new Set<string>()
+        const add = (file: string) => {
+          const chunk = bundle[file]
+          if (!chunk || chunk.type !== 'chunk' || files.has(file) || chunk.isEntry) return
+          files.add(file)
+          for (const dep of chunk.imports) add(dep)
+        }
+        for (const c of chunks) if (c.facadeModuleId && HOME_MODULES.some((m) => m.test(c.facadeModuleId!))) add(c.fileName)
+        return {
+          html,
+          tags: [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
+        }
+      },
+    },
+  }
+}
+
+// The plain script that sends the home page's first request while the client's code downloads
+// (src/app/early.js): emitted beside the code and named in the page before it.
+function earlyRequest(): Plugin {
+  let built = ''
+  let file = ''
+  return {
+    name: 'early-request',
+    apply: 'build',
+    configResolved(config) {
+      built = loadEnv(config.mode, config.root, 'VITE_').VITE_GLOBAL_URL ?? ''
+    },
+    generateBundle() {
+      const source = readFileSync(fileURLToPath(new URL('./src/app/early.js', import.meta.url)), 'utf8')
+        .replace('__BUILT_GLOBAL_URL__', built.replace(/['\\]/g, ''))
+      file = this.getFileName(this.emitFile({ type: 'asset', name: 'early.js', source }))
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => ({ html, tags: file ? [{ tag: 'script', attrs: { async: true, src: './' + file }, injectTo: 'head-prepend' as const }] : [] }),
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), bundledIconFont()],
+  plugins: [vue(), bundledIconFont(), preloadHomePage(), earlyRequest()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   // The manifest lets the test run check the first route's JS against its budget (bench/firstRoute.ts).

@@ -86,34 +86,37 @@ interface Cold { js: number; jsAll: number; css: number; shell: number; feed: nu
 
 async function coldLoad(): Promise<Cold> {
   const { context, page } = await phone({ cpu: 4, slowNetwork: true })
-  let js = 0
-  let jsAll = 0
+  const scripts = new Map<string, number>()
   let css = 0
-  let rendered = false
   const pending: Promise<void>[] = []
   page.on('response', (res) => {
     const type = res.request().resourceType()
     if (type !== 'script' && type !== 'stylesheet') return
-    const before = !rendered
     pending.push(res.body().then((b) => {
       const size = gzipSync(b).length
-      if (type === 'script') {
-        jsAll += size
-        if (before) js += size
-      } else css += size
+      if (type === 'script') scripts.set(res.url(), size)
+      else css += size
     }, () => {}))
   })
   await page.goto(`${origin}/`)
   await page.waitForFunction(() => (window as any).__feedAt > 0, null, { timeout: 60_000 })
   const feed = await page.evaluate(() => (window as any).__feedAt as number)
   await page.waitForFunction(() => performance.getEntriesByName('mall:first-render').length > 0, null, { timeout: 60_000 })
-  rendered = true
   const shell = await page.evaluate(() => performance.getEntriesByName('mall:first-render')[0].startTime)
+  // Scripts in before the first render, by the page's own clock.
+  const before = new Set(await page.evaluate((at) => performance.getEntriesByType('resource')
+    .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at && /\.js(\?|$)/.test(e.name)).map((e) => e.name), shell))
   // The largest paint settles once the banner's picture is in: give it a moment after the feed.
   await page.waitForTimeout(1500)
   const lcp = await page.evaluate(() => (window as any).__lcp as number)
   await Promise.all(pending)
   await context.close()
+  let js = 0
+  let jsAll = 0
+  for (const [url, size] of scripts) {
+    jsAll += size
+    if (before.has(url)) js += size
+  }
   return { js, jsAll, css, shell, feed, lcp }
 }
 

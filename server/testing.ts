@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { createServer, type ServerOptions } from './app'
 import { SANDBOX_HEADER } from './core/guard'
 import { PICTURES } from './core/samplePictures'
+import type { User } from './core/users'
 
 export type FormFields = Record<string, string | number | boolean>
 
@@ -27,7 +28,38 @@ export async function testServer(opts: ServerOptions = {}) {
     if (answer.code !== 0) throw new Error('upload refused: ' + answer.msg)
     return answer.urls
   }
-  return Object.assign(srv, { post, tokenOf, uploadPicture })
+  /** A seeded user by phone, as the stand-in holds it now (changes to it reach the service). */
+  function userByPhone(phone: string): User {
+    const user = srv.accounts().users.find((u) => u.phone === phone)
+    if (!user) throw new Error('no seeded user ' + phone)
+    return user
+  }
+  return Object.assign(srv, { post, tokenOf, uploadPicture, userByPhone })
 }
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>
+
+/** A clock the test moves by hand: the stand-in reads the time through `now`. */
+export function testClock(start: string | number) {
+  let at = new Date(start)
+  return {
+    now: () => at,
+    set(to: string | number | Date) { at = new Date(to) },
+    /** Back to where it started, for the next test. */
+    reset() { at = new Date(start) },
+    /** Moves the clock on by `n` whole days. */
+    days(n: number) { at = new Date(at.getTime() + n * 86_400_000) },
+  }
+}
+
+export type TestClock = ReturnType<typeof testClock>
+
+/**
+ * A fresh stand-in on `clock`, set back to its start, and a token of the seeded user `phone`:
+ * what a file's `beforeEach` builds when its operations depend on the day.
+ */
+export async function signedInOnClock(clock: TestClock, phone: string) {
+  clock.reset()
+  const srv = await testServer({ now: clock.now })
+  return { srv, token: await srv.tokenOf(phone) }
+}

@@ -1,18 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type FormFields, type TestServer } from '../testing'
+import { signedInOnClock, testClock, type FormFields, type TestServer } from '../testing'
 import { TEST_USERS } from '../core/users'
 import { catalogSlot } from '../data/catalog'
 
 let srv: TestServer
-let clock = new Date('2026-12-23T10:00:00')
-const post = (op: string, fields?: FormFields) => srv.post(op, fields)
 let token: string
+const clock = testClock('2026-12-23T10:00:00')
+const post = (op: string, fields?: FormFields) => srv.post(op, fields)
 
-beforeEach(async () => {
-  clock = new Date('2026-12-23T10:00:00')
-  srv = await testServer({ now: () => clock })
-  token = await srv.tokenOf(TEST_USERS.friend)
-})
+beforeEach(async () => { ({ srv, token } = await signedInOnClock(clock, TEST_USERS.friend)) })
 
 const centre = async (t = token) => (await post('CouponList', { businessId: '', pageIndex: 1, pageSize: 10, token: t })).data
 const mine = async (t = token) => (await post('myCouponList', { pageIndex: 1, pageSize: 10, key: '', token: t })).data
@@ -39,7 +35,7 @@ describe('coupon centre', () => {
     ['before its term', '2025-12-01T10:00:00', '优惠券尚未开始领取'],
     ['after its term', '2028-01-02T10:00:00', '优惠券已过期'],
   ])('refuses a claim %s and leaves it out of the centre', async (_, at, msg) => {
-    clock = new Date(at)
+    clock.set(at)
     token = await srv.tokenOf(TEST_USERS.friend)
     expect((await post('GetCoupon', { id: 3, token })).msg).toBe(msg)
     expect(await centre()).toEqual([])

@@ -1,21 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type FormFields, type TestServer } from '../testing'
+import { signedInOnClock, testClock, type FormFields, type TestServer } from '../testing'
 import { TEST_USERS } from '../core/users'
 import { activitiesSlot } from '../data/lottery'
 
 let srv: TestServer
-let clock = new Date('2026-12-23T10:00:00')
-const post = (op: string, fields?: FormFields) => srv.post(op, fields)
 let token: string
-const points = () => srv.accounts().users.find((u) => u.phone === TEST_USERS.shopper)!.points
+const clock = testClock('2026-12-23T10:00:00')
+const post = (op: string, fields?: FormFields) => srv.post(op, fields)
+const points = () => srv.userByPhone(TEST_USERS.shopper).points
 
-beforeEach(async () => {
-  clock = new Date('2026-12-23T10:00:00')
-  srv = await testServer({ now: () => clock })
-  token = await srv.tokenOf(TEST_USERS.shopper)
-})
-
-const days = (n: number) => { clock = new Date(clock.getTime() + n * 86_400_000) }
+beforeEach(async () => { ({ srv, token } = await signedInOnClock(clock, TEST_USERS.shopper)) })
 
 
 describe('draws', () => {
@@ -51,10 +45,10 @@ describe('draws', () => {
     expect((await draw(1)).msg).toBe('今日抽奖次数已用完，明天再来吧')
     const friend = await srv.tokenOf(TEST_USERS.friend)
     expect((await draw(1, friend)).code).toBe(0)
-    days(1)
+    clock.days(1)
     expect((await draw(1)).code).toBe(0)
 
-    const user = srv.accounts().users.find((u) => u.phone === TEST_USERS.shopper)!
+    const user = srv.userByPhone(TEST_USERS.shopper)
     user.points = 15
     expect((await draw(2)).code).toBe(0)
     expect(user.points).toBe(5)

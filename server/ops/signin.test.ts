@@ -1,20 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type FormFields, type TestServer } from '../testing'
+import { signedInOnClock, testClock, type FormFields, type TestServer } from '../testing'
 import { TEST_USERS } from '../core/users'
 
 let srv: TestServer
-let clock = new Date('2026-12-23T10:00:00')
-const post = (op: string, fields?: FormFields) => srv.post(op, fields)
 let token: string
-const points = () => srv.accounts().users.find((u) => u.phone === TEST_USERS.shopper)!.points
+const clock = testClock('2026-12-23T10:00:00')
+const post = (op: string, fields?: FormFields) => srv.post(op, fields)
+const points = () => srv.userByPhone(TEST_USERS.shopper).points
 
-beforeEach(async () => {
-  clock = new Date('2026-12-23T10:00:00')
-  srv = await testServer({ now: () => clock })
-  token = await srv.tokenOf(TEST_USERS.shopper)
-})
-
-const days = (n: number) => { clock = new Date(clock.getTime() + n * 86_400_000) }
+beforeEach(async () => { ({ srv, token } = await signedInOnClock(clock, TEST_USERS.shopper)) })
 const signedDays = async () => ((await post('SignInList', { token })).data.list as any[]).filter((d) => d.isSignIn).map((d) => d.id)
 
 describe('daily sign-in', () => {
@@ -25,13 +19,13 @@ describe('daily sign-in', () => {
     expect(await post('SignInToDay', { token })).toMatchObject({ code: -1, msg: '今日已签到' })
     expect(points()).toBe(before + 1)
     expect((await post('SignInList', { token })).data).toMatchObject({ isToDaySignIn: true, dayCount: 1 })
-    days(1)
+    clock.days(1)
     expect((await post('SignInList', { token })).data.isToDaySignIn).toBe(false)
     await post('SignInToDay', { token })
-    days(1)
+    clock.days(1)
     expect((await post('SignInToDay', { token })).msg).toBe('签到成功，获得13积分') // day 3 carries a gift
     expect(await signedDays()).toEqual([1, 2, 3])
-    days(2) // a missed day starts a new period
+    clock.days(2) // a missed day starts a new period
     expect((await post('SignInList', { token })).data.dayCount).toBe(0)
     await post('SignInToDay', { token })
     expect(await signedDays()).toEqual([1])

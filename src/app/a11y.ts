@@ -48,7 +48,7 @@ export function installAccessibility(root: Document, layers: LayerCloser): () =>
   announcer.dataset.testid = 'announcer'
   root.body.appendChild(announcer)
 
-  const openers = new Map<Element, HTMLElement | null>()
+  const openers = new Map<HTMLElement, HTMLElement | null>()
   let lastToast = ''
   let pending = false
   // The elements that last had the focus: a dialog that takes the focus itself before it is seen

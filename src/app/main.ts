@@ -9,6 +9,7 @@ import { setSandboxBase } from '../platform/web/sandbox'
 import { entryRoute, pageName, parseTarget } from '../core/pageTable'
 import type { LoadedPage } from '../core/host'
 import type { PageContext } from '../common/page'
+import type { SentEarly } from '../service/transport'
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
 const whenIdle = (run: () => void) => {
@@ -35,7 +36,7 @@ async function start() {
   const target = targetFromLocation(location) ?? '/' + entryRoute
   // Fetch the first page's code while the configuration arrives.
   const firstPage = loadPage(parseTarget(target).route).catch(() => undefined)
-  const globalData = { global_url: await loadBaseUrl() }
+  const globalData = { global_url: await loadBaseUrl(fetch, location.origin, (window as { __mallConfig?: Promise<unknown> }).__mallConfig) }
   setSandboxBase(globalData.global_url)
   const platform = createWebPlatform()
   const mall = createMall({
@@ -44,6 +45,14 @@ async function start() {
     load: loadPage,
     afterRender: () => nextTick().then(frame),
   })
+  // The home page's first request goes out while its code loads; the page takes its answer.
+  // The page's early script (early.js) has usually sent it, and the feed's first page after it.
+  const early = window as { __mallEarly?: SentEarly[] | { push(s: SentEarly): void } }
+  if (Array.isArray(early.__mallEarly)) {
+    for (const sent of early.__mallEarly) mall.transport.adopt(sent)
+    early.__mallEarly = { push: (sent) => mall.transport.adopt(sent) }
+  }
+  if (pageName(parseTarget(target).route) === pageName(entryRoute)) mall.api.prefetch('IndexGroup', {})
   createApp(App, { mall }).mount('#app')
   await firstPage
   const search = Object.fromEntries(new URLSearchParams(location.search))

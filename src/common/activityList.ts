@@ -1,5 +1,5 @@
 // The group-buy and flash-sale lists: one paged list of activities whose items open their detail.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { decodeOnce } from './links'
 import type { PageContext } from './page'
 import { createPager, type ListPhase, type LoadStatus } from './pager'
@@ -23,6 +23,8 @@ export interface ActivityListKind {
   countOf: 'uniteCount' | 'count'
   /** The detail page an item opens with its `moveId`. */
   detail: string
+  /** The page's own name for its item list (read-only; the pager fills `list`). */
+  field: 'pintuanlist' | 'miaoshalist'
 }
 
 export function activityItems(list: unknown, countOf: ActivityListKind['countOf']): ActivityItem[] {
@@ -32,9 +34,15 @@ export function activityItems(list: unknown, countOf: ActivityListKind['countOf'
   }))
 }
 
-export function createActivityList(ctx: PageContext, kind: ActivityListKind) {
+/** Tag line of a group-buy item: pieces sold in groups, only once there are some. */
+export const uniteTags = (item: Pick<ActivityItem, 'count'>): string[] => (item.count > 0 ? [`已拼${item.count}件`] : [])
+
+/** Tag line of a flash-sale item: always "限量秒杀", then the pieces left while there are some. */
+export const killTags = (item: Pick<ActivityItem, 'count'>): string[] => (item.count > 0 ? ['限量秒杀', `剩余${item.count}件`] : ['限量秒杀'])
+
+export function createActivityList<F extends ActivityListKind['field']>(ctx: PageContext, kind: ActivityListKind & { field: F }) {
   const { api, nav } = ctx
-  const state = reactive({
+  const base = reactive({
     pageIndex: 1,
     pageSize: 10,
     key: '',
@@ -42,6 +50,8 @@ export function createActivityList(ctx: PageContext, kind: ActivityListKind) {
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
   })
+  // A reactive record unwraps the computed: `state.pintuanlist` reads as the list itself.
+  const state = Object.assign(base, { [kind.field]: computed(() => base.list) }) as unknown as typeof base & Record<F, ActivityItem[]>
   const pager = createPager<ActivityItem>(state, (pageIndex, done, ended) => {
     api[kind.op]({ key: state.key, pageIndex, pageSize: state.pageSize }, (list) => done(activityItems(list, kind.countOf)), ended)
   }, state.pageSize)

@@ -62,6 +62,25 @@ describe('countdown', () => {
     expect(timers.active).toBe(0)
   })
 
+  it('draws the true value when the application comes back to the foreground, and lets go of the watch when it stops', () => {
+    const timers = createPageTimers()
+    const drawn: number[] = []
+    const watchers = new Set<() => void>()
+    const watch = (fn: () => void) => { watchers.add(fn); return () => { watchers.delete(fn) } }
+    const c = createCountdown(timers, (l) => drawn.push(l), Date.now, watch)
+    c.start(120)
+    c.start(90)
+    expect(watchers.size).toBe(1)
+    vi.setSystemTime(Date.now() + 60_000)
+    watchers.forEach((fn) => fn())
+    expect(drawn.at(-1)).toBe(30)
+    c.stop()
+    expect(watchers.size).toBe(0)
+    c.start(1)
+    vi.advanceTimersByTime(1000)
+    expect([drawn.at(-1), watchers.size, timers.active]).toEqual([0, 0, 0])
+  })
+
   it('draws nothing on redraw before it was ever started', () => {
     const { drawn, c } = setup()
     c.redraw()

@@ -21,18 +21,33 @@ export interface Countdown {
   stop(): void
 }
 
+/** Calls `fn` each time the application comes back to the foreground; returns the unsubscribe. */
+export type VisibleWatch = (fn: () => void) => () => void
+
+const documentVisible: VisibleWatch = (fn) => {
+  if (typeof document === 'undefined') return () => {}
+  const seen = () => { if (document.visibilityState === 'visible') fn() }
+  document.addEventListener('visibilitychange', seen)
+  return () => document.removeEventListener('visibilitychange', seen)
+}
+
 /**
  * One ticker firing every 1000 ms on the page's timers (so it stops when the page unloads);
  * `draw` receives the seconds left at each firing, at the start and on redraw; the ticker
- * stops once 0 has been drawn.
+ * stops once 0 has been drawn, and draws again when the application comes back to the foreground.
  */
-export function createCountdown(timers: PageTimers, draw: (left: number) => void, now: () => number = Date.now): Countdown {
+export function createCountdown(
+  timers: PageTimers, draw: (left: number) => void, now: () => number = Date.now, onVisible: VisibleWatch = documentVisible,
+): Countdown {
   let id: number | undefined
   let endsAt = 0
+  let unwatch: (() => void) | undefined
   const left = () => Math.max(0, Math.ceil((endsAt - now()) / 1000 - 1e-9))
   const stop = () => {
     timers.clear(id)
     id = undefined
+    unwatch?.()
+    unwatch = undefined
   }
   const tick = () => {
     const l = left()
@@ -44,7 +59,10 @@ export function createCountdown(timers: PageTimers, draw: (left: number) => void
       stop()
       endsAt = now() + Math.max(0, Number.isFinite(seconds) ? seconds : 0) * 1000
       tick()
-      if (left() > 0) id = timers.setInterval(tick, 1000)
+      if (left() <= 0) return
+      id = timers.setInterval(tick, 1000)
+      // Back from the background the next late firing may be a while off: draw the true value now.
+      unwatch = onVisible(() => { if (id !== undefined) tick() })
     },
     left,
     redraw() {

@@ -1,9 +1,9 @@
-// What the points pages share: the exchange states, the step after a successful exchange, and the
-// actions of an exchange on its way (its parcel, its receipt).
+// What the points pages share: the exchange states, the good of an exchange, the step after a
+// successful exchange, and the actions of an exchange on its way (its parcel, its receipt).
 import { whileShown, type PageContext } from './page'
 import { createBusy } from './busy'
 import { confirmed, RECEIPT_CONFIRM } from './orderState'
-import { rec, text } from './values'
+import { rec, shown, text, type Rec } from './values'
 
 export const EXCHANGE_TABS: Array<{ text: string; value: number }> = [
   { text: '全部', value: 0 },
@@ -17,6 +17,26 @@ export const DELIVERED = 1
 /** The exchange state that offers the parcel and the receipt. */
 export const ON_ITS_WAY = 2
 export const COMPLETED = 3
+
+/** The good of an exchange as its confirmation and its detail show it. */
+export interface ExchangeGoodFields {
+  img: string
+  name: string
+  /** Points a piece. */
+  price: number | string
+  count: number | string
+  /** Points in all. */
+  money: number | string
+  /** Carriage in yuan; nothing above 0 means free delivery. */
+  runMoney: number | string
+}
+
+export function exchangeGood(d: Rec): ExchangeGoodFields {
+  return {
+    img: text(d.img), name: text(d.name), price: shown(d.price), count: shown(d.count),
+    money: shown(d.money), runMoney: shown(d.runMoney),
+  }
+}
 
 /**
  * After a successful exchange: "兑换成功", and 1.5 s later the records on the state the service

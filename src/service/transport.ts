@@ -21,6 +21,9 @@ export function encodeForm(fields: Record<string, Field | object>): string {
   return form.toString().replace(/\+/g, '%20')
 }
 
+/** A request sent before the client's code ran, with its answer on the way. */
+export interface SentEarly { url: string; body: string; answer: Promise<{ status: number; body: string }> }
+
 export interface TransportDeps {
   http: HttpPort
   ui: UiPort
@@ -29,6 +32,13 @@ export interface TransportDeps {
 }
 
 export interface Transport {
+  /**
+   * Sends a request now whose answer a page will ask for soon (the home page's first request while
+   * its code loads): the next identical PostRequest takes this answer instead of sending again.
+   */
+  early(path: string, fields: Record<string, Field | object>): void
+  /** A request the page's early script sent before the client ran: the next identical PostRequest takes its answer. */
+  adopt(sent: SentEarly): void
   PostRequest(
     path: string,
     fields: Record<string, Field | object>,
@@ -62,18 +72,47 @@ export function createTransport(deps: TransportDeps): Transport {
     if (!fn) return
     try { fn() } catch (e) { console.error(e) }
   }
+  const sentEarly = new Map<string, Promise<{ status: number; body: string }>>()
+  const keyOf = (url: string, body: string) => url + '\n' + body
   return {
+    adopt(sent) {
+      if (typeof sent?.url !== 'string' || typeof sent.body !== 'string' || !(sent.answer instanceof Promise)) return
+      sent.answer.catch(() => {})
+      if (!sentEarly.has(keyOf(sent.url, sent.body))) sentEarly.set(keyOf(sent.url, sent.body), sent.answer)
+    },
+    early(path, fields) {
+      const url = deps.baseUrl() + path
+      const body = encodeForm(fields)
+      if (sentEarly.has(keyOf(url, body))) return
+      let sent: Promise<{ status: number; body: string }>
+      try {
+        sent = http.post(url, body, 'application/x-www-form-urlencoded', TIMEOUT_MS)
+      } catch (e) {
+        sent = Promise.reject(e)
+      }
+      // Whoever takes the answer handles a failure; none may ever come.
+      sent.catch(() => {})
+      sentEarly.set(keyOf(url, body), sent)
+    },
     PostRequest(path, fields, onAnswer, complete, showLoading = false, loadingTitle = '正在加载') {
       if (showLoading) ui.showLoading({ title: loadingTitle, mask: true })
       const end = () => {
         if (showLoading) ui.hideLoading()
         safe(complete)
       }
+      const url = deps.baseUrl() + path
+      const body = encodeForm(fields)
       let sent: Promise<{ status: number; body: string }>
-      try {
-        sent = http.post(deps.baseUrl() + path, encodeForm(fields), 'application/x-www-form-urlencoded', TIMEOUT_MS)
-      } catch (e) {
-        sent = Promise.reject(e)
+      const waiting = sentEarly.get(keyOf(url, body))
+      if (waiting) {
+        sentEarly.delete(keyOf(url, body))
+        sent = waiting
+      } else {
+        try {
+          sent = http.post(url, body, 'application/x-www-form-urlencoded', TIMEOUT_MS)
+        } catch (e) {
+          sent = Promise.reject(e)
+        }
       }
       sent.then(
         (res) => {

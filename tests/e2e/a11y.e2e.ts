@@ -162,6 +162,9 @@ test('dialogs and popups are named, take the focus, close on Escape and give the
     const layer = page.getByRole('dialog', { name: dialog })
     await expect(layer).toBeVisible()
     await expect.poll(() => focusedWithin(page, layer)).toBe(true)
+    await page.waitForTimeout(400)
+    const open = await new AxeBuilder({ page }).include('[role="dialog"]:not([style*="none"])').analyze()
+    expect(open.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${dialog}: ${v.id}`)).toEqual([])
     // Tab stays inside.
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab')

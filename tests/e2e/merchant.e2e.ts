@@ -84,3 +84,21 @@ test('the merchant, information, review and favourites pages have no serious acc
   }
   expect(found).toEqual([])
 })
+
+test('a product unfollowed under favourites shows as not followed on its page on return', async ({ page }) => {
+  await signIn(page)
+  await openRoute(page, '/pages/good_detail/good_detail?id=2')
+  const product = page.locator(PRODUCT)
+  const follow = product.getByRole('button', { name: '收藏', exact: true })
+  await expect(follow).toBeEnabled()
+  if ((await follow.getAttribute('aria-pressed')) !== 'true') {
+    await follow.click()
+    await expect(follow).toHaveAttribute('aria-pressed', 'true')
+  }
+  await page.goto('/#/pages/my_collect/my_collect')
+  const row = page.locator(FAVOURITES).locator('[data-product-id="2"]')
+  await row.getByRole('button', { name: /已收藏/ }).click()
+  await expect(row.getByRole('button', { name: /未收藏/ })).toBeVisible()
+  await page.goBack()
+  await expect(page.locator(PRODUCT).getByRole('button', { name: '收藏', exact: true })).toHaveAttribute('aria-pressed', 'false')
+})

@@ -18,6 +18,12 @@ const SAMPLE_QUERIES: Record<string, string> = {
   'pages/my_member_detail/my_member_detail': 'id=1',
   'pages/drawDetail/drawDetail': 'id=1',
   'pages/index_yhqlist/index_yhqlist': 'title=' + encodeURIComponent('领券中心'),
+  // Seeded: group-buy 202 has two open groups, group 3 is a friend's with a seat free, sale 303 runs.
+  'pages/pintuan_list/pintuan_list': 'title=' + encodeURIComponent('拼团专区'),
+  'pages/miaoshao_list/miaoshao_list': 'title=' + encodeURIComponent('限时秒杀'),
+  'pages/pintuan_detail/pintuan_detail': 'moveId=202',
+  'pages/invite_pintuan/invite_pintuan': 'uniteId=3',
+  'pages/miaosha_detail/miaosha_detail': 'moveId=303',
 }
 
 export interface SampleRoute { route: string; target: string; tab: boolean }

@@ -14,7 +14,7 @@ export default definePage((ctx) => {
     status: 'more' as LoadStatus,
     /** Before the first answer, shown, or the first page failed (with a way to ask again). */
     phase: 'loading' as ListPhase,
-    sxrate: { count: 5, size: 14 },
+    sxrate: { count: 5, size: 14, readonly: true },
   })
   const pager = createPager<Review>(pagedField(state, 'commentList'), (pageIndex, done, ended) => {
     ctx.api.CommentList({ id: state.id, key: state.key, pageIndex, pageSize: state.pageSize }, (data) => done(reviews(data)), ended)

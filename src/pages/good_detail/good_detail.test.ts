@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestMall, settle, TEST_BASE } from '../../testing/harness'
 import { deferred } from '../../platform/memory'
+import type { HttpAnswer } from '../../platform/ports'
 import goodDetail from './good_detail'
 
 const ROUTE = 'pages/good_detail/good_detail'
@@ -265,6 +266,27 @@ describe('coupons, follow and the rest of the page', () => {
     await settle()
     expect(mall.mem.postsTo('CollectProduct')[1].fields).toMatchObject({ id: '1', result: String(result) })
     expect(state.isCollect).toBe(result)
+  })
+
+  it('takes the follow state again when shown again, keeping the rest and a tap made meanwhile', async () => {
+    const { mall, state, actions } = await openDetail({ ...tee, isCollect: false })
+    await mall.open('/pages/my_collect/my_collect')
+    mall.mem.answer('ProductDetail', { code: 0, msg: '', data: { ...tee, name: '改过的名字', isCollect: true } })
+    mall.nav.back()
+    await settle()
+    expect([state.isCollect, state.name, mall.mem.postsTo('ProductDetail').length]).toEqual([true, '纯棉T恤', 2])
+    // Unfollowed here while the next refresh is on its way: the older answer does not undo it.
+    const late = deferred<HttpAnswer>()
+    mall.mem.answer('ProductDetail', () => late.promise)
+    await mall.open('/pages/my_collect/my_collect')
+    mall.nav.back()
+    await settle()
+    mall.mem.answer('CollectProduct', { code: 0, msg: '' })
+    actions.Collectshop(false)
+    await settle()
+    late.resolve({ status: 200, body: JSON.stringify({ code: 0, msg: '', data: { ...tee, isCollect: true } }) })
+    await settle()
+    expect(state.isCollect).toBe(false)
   })
 
   it('customer service opens the encoded address, or nothing without one', async () => {

@@ -4,7 +4,7 @@ import { createBusy } from '../../common/busy'
 import { createLoader } from '../../common/loader'
 import { canConfirm, sheetPrice } from '../../common/product/spec'
 import { copyProductDetail, createProductRegions, productRegionState } from '../../common/product/regions'
-import { bool, leadingInt, num, text } from '../../common/values'
+import { bool, leadingInt, num, rec, text } from '../../common/values'
 import { Keys, readText } from '../../core/keys'
 import type { Envelope } from '../../service/envelope'
 
@@ -41,6 +41,17 @@ export default definePage((ctx) => {
   const loadData = () => loader.load()
   const submit = createBusy()
   const collect = createBusy()
+  // The product may have been followed or unfollowed elsewhere (favourites) since the detail came:
+  // only the follow state is taken again, so a chosen combination and the rest stay as shown.
+  // A tap on "收藏" made after the request went out decides over its answer.
+  let collectTaps = 0
+  const refreshCollect = () => {
+    const taps = collectTaps
+    api.ProductDetail({ id: state.id }, (data) => {
+      if (taps !== collectTaps || collect.busy) return
+      state.isCollect = bool(rec(data).isCollect, state.isCollect)
+    })
+  }
 
   return {
     state,
@@ -53,7 +64,8 @@ export default definePage((ctx) => {
       show() {
         // Back from the order page: "立即购买" works again.
         submit.release()
-        loader.show()
+        if (loader.loaded) refreshCollect()
+        else loader.show()
       },
       pullDownRefresh: loadData,
       share: () => ({
@@ -68,6 +80,7 @@ export default definePage((ctx) => {
       sheetPrice: () => sheetPrice(state),
       Collectshop(result: boolean) {
         if (!loader.loaded) return
+        collectTaps++
         collect.request((ended) => api.CollectProduct({ id: state.id, result }, () => { state.isCollect = result }, ended))
       },
       chooseSpec(kind: number) {

@@ -49,9 +49,11 @@ export default definePage((ctx) => {
 
   // Who asked: a friend who signs in from the join button comes back to the group as themself.
   let askedAs = ''
-  const loader = createLoader((done, ended) => {
+  const loader = createLoader((done, ended, latest) => {
     askedAs = readText(ctx.store, Keys.token)
     api.UniteDetail({ uniteId: String(state.uniteId) }, (data) => {
+      // An older answer arriving after a newer one would set the clock back.
+      if (!latest()) return
       const d: Rec = isRec(data) ? data : {}
       state.uniteId = idOf(d.uniteId) || state.uniteId
       state.number = num(d.number)

@@ -33,8 +33,10 @@ export default definePage((ctx) => {
     state.showTimes = clockParts(left)
   })
 
-  const loader = createLoader((done, ended) => {
+  const loader = createLoader((done, ended, latest) => {
     api.KillProductDetail({ moveId: String(state.moveId) }, (data) => {
+      // An older answer arriving after a newer one would set the clock back.
+      if (!latest()) return
       const d = copyProductDetail(state, data)
       state.moveId = idOf(d.moveId) || state.moveId
       state.productId = idOf(d.productId)

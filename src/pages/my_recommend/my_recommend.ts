@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import type { ListPhase, LoadStatus } from '../../common/pager'
 import { imageUrl } from '../../common/pictures'
-import { toReferred, type Referred } from '../../common/referrals'
-import { isRec, rec, text } from '../../common/values'
+import { createReferralPager, type Referred } from '../../common/referrals'
+import { isRec, text } from '../../common/values'
 import { Keys, readText } from '../../core/keys'
 import type { ShareRecord } from '../../platform/ports'
 
 export default definePage((ctx) => {
-  const { api, platform, store } = ctx
+  const { platform, store } = ctx
   const state = reactive({
     bgimg: '',
     key: '',
@@ -21,19 +21,11 @@ export default definePage((ctx) => {
     shareObj: { title: '邀请有奖' } as ShareRecord,
   })
 
-  const pager = createPager<Referred>(pagedField(state, 'recommend'), (pageIndex, done, ended) => {
-    api.MyParentList({ key: state.key, type: 0, pageIndex, pageSize: state.pageSize }, (raw) => {
-      const d = rec(raw)
-      state.bgimg = text(d.bgimg)
-      if (isRec(d.shareObj)) state.shareObj = d.shareObj as ShareRecord
-      done(Array.isArray(d.list) ? d.list.map(toReferred) : [])
-    }, ended)
-  }, state.pageSize)
-
-  const loadData = () => {
-    state.pageIndex = 1
-    pager.first()
-  }
+  const pager = createReferralPager(ctx, state, () => 0, (d) => {
+    state.bgimg = text(d.bgimg)
+    if (isRec(d.shareObj)) state.shareObj = d.shareObj as ShareRecord
+  })
+  const loadData = () => pager.first()
 
   return {
     state,

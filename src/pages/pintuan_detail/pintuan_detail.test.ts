@@ -54,6 +54,19 @@ describe('group-buy detail: loading', () => {
     await settle()
     expect(mall.mem.postsTo('UniteList')).toHaveLength(2)
   })
+  it('an older answer arriving after a newer one is dropped: the rows and the clock stay those of the newer', async () => {
+    const { mall, state, actions } = await open()
+    const held: Array<(v: { status: number; body: string }) => void> = []
+    mall.mem.answer('UniteList', () => new Promise((resolve) => held.push(resolve)))
+    const answer = (data: unknown) => ({ status: 200, body: JSON.stringify({ code: 0, msg: '', data }) })
+    actions.UniteList(202)
+    actions.UniteList(202)
+    held[1](answer(groups([600])))
+    await settle()
+    held[0](answer(groups([30, 40, 50])))
+    await settle()
+    expect(texts(state)).toEqual(['0:10:00'])
+  })
 })
 
 describe('group-buy detail: the open groups\' clocks', () => {

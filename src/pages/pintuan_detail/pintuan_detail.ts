@@ -51,8 +51,11 @@ export default definePage((ctx) => {
   }
   const countdown = createCountdown(ctx.timers, draw)
 
+  let asked = 0
   const UniteList = (moveId: number | string) => {
+    const mine = ++asked
     api.UniteList({ moveId }, (list) => {
+      if (mine !== asked) return
       state.uniteList = recs(list).map((r) => ({
         uniteId: idOf(r.uniteId),
         userList: recs(r.userList).map((u) => ({ img: text(u.img) })),
@@ -64,8 +67,10 @@ export default definePage((ctx) => {
     })
   }
 
-  const loader = createLoader((done, ended) => {
+  const loader = createLoader((done, ended, latest) => {
     api.UniteProductDetail({ moveId: String(state.moveId) }, (data) => {
+      // An older answer arriving after a newer one would set the clock back.
+      if (!latest()) return
       const d = copyProductDetail(state, data)
       state.moveId = idOf(d.moveId) || state.moveId
       state.productId = idOf(d.productId)

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { createLoader } from '../../common/loader'
 import { imageUrl } from '../../common/pictures'
-import { DELIVERED, ON_ITS_WAY, exchangeActions } from '../../common/points'
+import { DELIVERED, ON_ITS_WAY, exchangeActions, exchangeGood } from '../../common/points'
 import { isRec, num, rec, shown, text } from '../../common/values'
 
 export interface DetailRow { label: string; value: string }
@@ -37,16 +37,11 @@ export default definePage((ctx) => {
   const loader = createLoader((done, ended) => api.IntegOrderDetail({ id: text(state.id) }, (data) => {
     const d = rec(data)
     if (d.id !== undefined) state.id = shown(d.id)
-    state.img = text(d.img)
-    state.name = text(d.name)
-    state.price = shown(d.price)
-    state.count = shown(d.count)
-    state.money = shown(d.money)
+    Object.assign(state, exchangeGood(d))
     state.state = num(d.state)
     state.stateName = text(d.stateName)
     state.type = num(d.type)
     state.createTime = text(d.createTime)
-    state.runMoney = shown(d.runMoney)
     const a = isRec(d.address) ? d.address : {}
     state.address = { name: text(a.name), phone: text(a.phone), address: text(a.address) }
     const c = isRec(d.coupon) ? d.coupon : {}

@@ -4,7 +4,7 @@ import { chooseAddress } from '../../common/address'
 import { createBusy } from '../../common/busy'
 import { createLoader } from '../../common/loader'
 import { imageUrl } from '../../common/pictures'
-import { afterExchange } from '../../common/points'
+import { afterExchange, exchangeGood } from '../../common/points'
 import { isRec, num, rec, shown, text } from '../../common/values'
 
 export default definePage((ctx) => {
@@ -32,12 +32,7 @@ export default definePage((ctx) => {
   const loader = createLoader((done, ended) => api.LookIntegOrder({ id: text(state.id) }, (data) => {
     const d = rec(data)
     if (d.id !== undefined) state.id = shown(d.id)
-    state.price = shown(d.price)
-    state.money = shown(d.money)
-    state.count = shown(d.count)
-    state.name = text(d.name)
-    state.img = text(d.img)
-    state.runMoney = shown(d.runMoney)
+    Object.assign(state, exchangeGood(d))
     const a = isRec(d.address) ? d.address : {}
     state.address_id = num(a.id)
     state.address_name = text(a.name)

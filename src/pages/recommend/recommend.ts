@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import type { ListPhase, LoadStatus } from '../../common/pager'
 import { imageUrl } from '../../common/pictures'
-import { toReferred, type Referred } from '../../common/referrals'
-import { num, rec } from '../../common/values'
+import { createReferralPager, type Referred } from '../../common/referrals'
+import { num } from '../../common/values'
 
 export const LEVEL_TABS = [
   { label: '全部', value: 0, count: 'count' },
@@ -13,7 +13,6 @@ export const LEVEL_TABS = [
 ] as const
 
 export default definePage((ctx) => {
-  const { api } = ctx
   const state = reactive({
     currentTab: 0,
     pageIndex: 1,
@@ -28,22 +27,14 @@ export default definePage((ctx) => {
     phase: 'loading' as ListPhase,
   })
 
-  const pager = createPager<Referred>(pagedField(state, 'recommend'), (pageIndex, done, ended) => {
-    api.MyParentList({ key: state.key, type: state.currentTab, pageIndex, pageSize: state.pageSize }, (raw) => {
-      const d = rec(raw)
-      // The service counts all referrals and the second and third levels; the first level shows the whole.
-      state.count = num(d.count)
-      state.count1 = num(d.count)
-      state.count2 = num(d.count2)
-      state.count3 = num(d.count3)
-      done(Array.isArray(d.list) ? d.list.map(toReferred) : [])
-    }, ended)
-  }, state.pageSize)
-
-  const loadData = () => {
-    state.pageIndex = 1
-    pager.first()
-  }
+  const pager = createReferralPager(ctx, state, () => state.currentTab, (d) => {
+    // The service counts all referrals and the second and third levels; the first level shows the whole.
+    state.count = num(d.count)
+    state.count1 = num(d.count)
+    state.count2 = num(d.count2)
+    state.count3 = num(d.count3)
+  })
+  const loadData = () => pager.first()
 
   return {
     state,

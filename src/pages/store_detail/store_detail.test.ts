@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestMall, settle } from '../../testing/harness'
+import { deferred } from '../../platform/memory'
+import type { HttpAnswer } from '../../platform/ports'
 import storeDetail from './store_detail'
 import storeInfo from '../store_detail01/store_detail01'
 
@@ -85,6 +87,24 @@ describe('merchant page: actions', () => {
     await settle()
     expect(posts('CollectBusiness').map((f) => [f.id, f.result])).toEqual([['3', 'false'], ['3', 'false'], ['3', 'true']])
     expect([state.isCollect, mall.mem.lastToast()]).toEqual([true, '收藏成功'])
+  })
+
+  it('a merchant record asked for before a follow tap does not undo the follow when it answers late', async () => {
+    const { mall, state, actions } = await openStore()
+    const late = deferred<HttpAnswer>()
+    mall.mem.answer('BusinessDetail', () => late.promise)
+    actions.loadData()
+    mall.mem.answer('CollectBusiness', { code: 0, msg: '收藏成功', data: true })
+    actions.CollectBusiness(true)
+    await settle()
+    late.resolve({ status: 200, body: JSON.stringify(merchant({ isCollect: false, name: '新店名' })) })
+    await settle()
+    expect([state.isCollect, state.name]).toEqual([true, '新店名'])
+    // With no tap in between the record decides again.
+    mall.mem.answer('BusinessDetail', merchant({ isCollect: false }))
+    actions.loadData()
+    await settle()
+    expect(state.isCollect).toBe(false)
   })
 
   it('a claimed coupon shows as claimed; a refused claim changes nothing', async () => {

@@ -3,7 +3,7 @@ import { createBusy } from '../../common/busy'
 import { toGoods, type GoodsItem } from '../../common/goods'
 import { webPageTarget } from '../../common/links'
 import { createLoader } from '../../common/loader'
-import { emptyMerchantHead, followMerchant, readMerchantHead } from '../../common/merchant'
+import { createMerchantFollow, emptyMerchantHead, readMerchantHead } from '../../common/merchant'
 import { definePage } from '../../common/page'
 import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
 import { imageUrl, isWebAddress } from '../../common/pictures'
@@ -31,10 +31,12 @@ export default definePage((ctx) => {
     claiming: computed(() => claim.busy),
   })
 
+  const follow = createMerchantFollow(ctx, state)
   const head = createLoader((done, ended, latest) => {
+    const asked = follow.mark()
     api.BusinessDetail({ businessId: state.businessId }, (data) => {
       if (!latest()) return
-      const d = readMerchantHead(state, data)
+      const d = readMerchantHead(state, data, follow.stale(asked))
       state.sobotUrl = text(d.sobotUrl)
       done()
     }, ended)
@@ -42,7 +44,6 @@ export default definePage((ctx) => {
   const pager = createPager<GoodsItem>(pagedField(state, 'productList'), (pageIndex, done, ended) => {
     api.productList({ businessId: state.businessId, key: '', classId: 0, pageIndex, pageSize: state.pageSize }, (data) => done(toGoods(data)), ended)
   }, state.pageSize)
-  const follow = createBusy()
   const claim = createBusy()
 
   const actions = {
@@ -58,7 +59,7 @@ export default definePage((ctx) => {
       pager.first()
     },
     pic: (path: unknown) => imageUrl(path, ctx.globalData.global_url),
-    CollectBusiness: (result: boolean) => followMerchant(ctx, state, follow, result),
+    CollectBusiness: (result: boolean) => follow.toggle(result),
     getyhq(id: number | string) {
       claim.request((ended) => api.GetCoupon({ id }, () => {
         // Claimed is what the user now holds: the ticket says so at once.

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
-import { createBusy } from '../../common/busy'
 import { createLoader } from '../../common/loader'
-import { emptyMerchantHead, followMerchant, readMerchantHead } from '../../common/merchant'
+import { createMerchantFollow, emptyMerchantHead, readMerchantHead } from '../../common/merchant'
 import { definePage } from '../../common/page'
 import { imageUrl } from '../../common/pictures'
 import { text } from '../../common/values'
@@ -15,17 +14,18 @@ export default definePage((ctx) => {
     phase: computed(() => loader.phase),
     following: computed(() => follow.busy),
   })
+  const follow = createMerchantFollow(ctx, state)
   const loader = createLoader((done, ended, latest) => {
+    const asked = follow.mark()
     ctx.api.BusinessDetail({ businessId: state.businessId }, (data) => {
       if (!latest()) return
-      const d = readMerchantHead(state, data)
+      const d = readMerchantHead(state, data, follow.stale(asked))
       state.address = text(d.address)
       state.phone = text(d.phone)
       state.des = text(d.des)
       done()
     }, ended)
   })
-  const follow = createBusy()
 
   return {
     state,
@@ -38,7 +38,7 @@ export default definePage((ctx) => {
     actions: {
       loadData: () => loader.load(),
       pic: (path: unknown) => imageUrl(path, ctx.globalData.global_url),
-      CollectBusiness: (result: boolean) => followMerchant(ctx, state, follow, result),
+      CollectBusiness: (result: boolean) => follow.toggle(result),
     },
   }
 })

@@ -1,0 +1,54 @@
+// Loaded by the page itself before the client's code (a plain script, so it runs long before that
+// code has arrived): on a cold start on the home page it sends the home page's first requests as
+// the client would send them, IndexGroup and then the first group's first feed page, and leaves
+// each in window.__mallEarly. The client takes an answer from there when it sends the very same
+// request (same address, same body) instead of sending it again; any other request goes out as usual.
+;(function () {
+  var hash = location.hash.replace(/^#/, '')
+  if (hash !== '' && hash !== '/' && !/^\/pages\/index\/index(\?|$)/.test(hash)) return
+  var sent = window.__mallEarly = []
+  var token = ''
+  try {
+    var raw = localStorage.getItem('token')
+    if (raw !== null) {
+      var v = JSON.parse(raw)
+      token = v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v)
+    }
+  } catch (e) { /* no stored token */ }
+  var built = '__BUILT_GLOBAL_URL__'
+  // The form the client writes: fields in order, then the token; spaces as %20.
+  function form(fields) {
+    var f = new URLSearchParams()
+    for (var i = 0; i < fields.length; i++) f.append(fields[i][0], fields[i][1])
+    f.append('token', token)
+    return f.toString().replace(/\+/g, '%20')
+  }
+  function post(url, body) {
+    var answer = fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: body })
+      .then(function (r) { return r.text().then(function (t) { return { status: r.status, body: t } }) })
+    answer.catch(function () {})
+    sent.push({ url: url, body: body, answer: answer })
+    return answer
+  }
+  // The configuration is fetched once: the client reads it from here too.
+  window.__mallConfig = fetch('./config.json')
+    .then(function (r) { return r.ok ? r.json() : {} })
+    .catch(function () { return {} })
+    .then(function (cfg) {
+      var configured = cfg && typeof cfg.global_url === 'string' ? cfg.global_url : ''
+      var base = (configured || built || location.origin).replace(/\/+$/, '') + '/api/web/'
+      post(base + 'IndexGroup', form([])).then(function (res) {
+        var d = res.status === 200 ? JSON.parse(res.body) : null
+        var groups = d && d.code === 0 && d.data && Array.isArray(d.data.groupList) ? d.data.groupList : []
+        // The client's own choice of the first group: the first record with an id.
+        for (var i = 0; i < groups.length; i++) {
+          var g = groups[i]
+          if (!g || typeof g !== 'object' || Array.isArray(g) || (typeof g.id !== 'number' && typeof g.id !== 'string')) continue
+          var name = typeof g.name === 'string' ? g.name : typeof g.name === 'number' && isFinite(g.name) ? String(g.name) : ''
+          post(base + 'Index', form([['groupName', name], ['pageIndex', '1'], ['pageSize', '10']]))
+          return
+        }
+      }).catch(function () {})
+      return cfg
+    })
+})()
