@@ -6,7 +6,8 @@
 ;(function () {
   var hash = location.hash.replace(/^#/, '')
   if (hash !== '' && hash !== '/' && !/^\/pages\/index\/index(\?|$)/.test(hash)) return
-  var sent = window.__mallEarly = []
+  // The client replaces the list by its own receiver once it runs.
+  window.__mallEarly = []
   var token = ''
   try {
     var raw = localStorage.getItem('token')
@@ -27,7 +28,7 @@
     var answer = fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: body })
       .then(function (r) { return r.text().then(function (t) { return { status: r.status, body: t } }) })
     answer.catch(function () {})
-    sent.push({ url: url, body: body, answer: answer })
+    window.__mallEarly.push({ url: url, body: body, answer: answer })
     return answer
   }
   // The configuration is fetched once: the client reads it from here too.

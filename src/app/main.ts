@@ -45,14 +45,12 @@ async function start() {
     load: loadPage,
     afterRender: () => nextTick().then(frame),
   })
-  // The home page's first request goes out while its code loads; the page takes its answer.
-  // The page's early script (early.js) has usually sent it, and the feed's first page after it.
+  // The page's early script (early.js) has sent the home page's first requests; the page takes their answers.
   const early = window as { __mallEarly?: SentEarly[] | { push(s: SentEarly): void } }
   if (Array.isArray(early.__mallEarly)) {
     for (const sent of early.__mallEarly) mall.transport.adopt(sent)
     early.__mallEarly = { push: (sent) => mall.transport.adopt(sent) }
   }
-  if (pageName(parseTarget(target).route) === pageName(entryRoute)) mall.api.prefetch('IndexGroup', {})
   createApp(App, { mall }).mount('#app')
   await firstPage
   const search = Object.fromEntries(new URLSearchParams(location.search))

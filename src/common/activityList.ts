@@ -1,10 +1,15 @@
-// The group-buy and flash-sale lists: one paged list of activities whose items open their detail.
+// The group-buy and flash-sale lists: one paged list of activities whose items open their detail;
+// and the lifecycle the two activity product pages share.
 import { computed, reactive } from 'vue'
+import type { Busy } from './busy'
+import type { Countdown } from './clock'
 import { decodeOnce } from './links'
+import type { Loader } from './loader'
 import type { PageContext } from './page'
 import { createPager, type ListPhase, type LoadStatus } from './pager'
 import { imageUrl } from './pictures'
 import { idOf, num, recs, text } from './values'
+import { Keys, readText } from '../core/keys'
 
 export interface ActivityItem {
   moveId: number | string
@@ -79,3 +84,32 @@ export function createActivityList<F extends ActivityListKind['field']>(ctx: Pag
 }
 
 export type ActivityListModel = ReturnType<typeof createActivityList>
+
+/**
+ * Load, show, pull-down, close and share of an activity's product page (`route` without its
+ * leading "/"): the activity id comes from the query as it is (0 when absent or empty), a page
+ * whose load was interrupted loads again on show, and its clock is redrawn on show and stopped on close.
+ */
+export function activityDetailHooks(
+  ctx: Pick<PageContext, 'store'>,
+  page: { state: { moveId: number | string; name: string }; route: string; loader: Loader; submit: Busy; countdown: Countdown },
+) {
+  const { state, loader, countdown } = page
+  return {
+    load(query: Record<string, string>) {
+      state.moveId = query.moveId !== undefined && query.moveId !== '' ? query.moveId : 0
+      loader.load()
+    },
+    show() {
+      page.submit.release()
+      loader.show()
+      countdown.redraw()
+    },
+    pullDownRefresh: () => loader.load(),
+    unload: () => countdown.stop(),
+    share: () => ({
+      title: state.name,
+      path: '/' + page.route + '?parentId=' + readText(ctx.store, Keys.parentId) + '&moveId=' + state.moveId,
+    }),
+  }
+}

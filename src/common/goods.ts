@@ -1,7 +1,9 @@
 // Goods lists of categories, search, custom lists and merchant pages: reading their items, the
-// sort orders with the price arrows, the layout switch, and the search history.
+// sort orders with the price arrows, the layout switch, opening a good, and the search history.
 import { Keys } from '../core/keys'
 import type { KeyValueStore } from '../platform/ports'
+import type { PageContext } from './page'
+import { imageUrl } from './pictures'
 import { bool, idOf, isRec, list, num, shown, text, texts } from './values'
 
 export interface GoodsItem {
@@ -50,6 +52,18 @@ export interface SortState { field: number; order: boolean }
 export function tapSort(s: SortState, n: number): void {
   s.field = n
   s.order = n === 2 ? !s.order : false
+}
+
+/** The product page of a listed good. */
+export const goodsTarget = (id: unknown): string => `/pages/good_detail/good_detail?id=${text(id)}`
+
+/** A sorted goods list's own controls: the grid/rows switch, opening a good, its pictures. */
+export function goodsListActions(ctx: Pick<PageContext, 'nav' | 'globalData'>, state: { isSort: boolean }) {
+  return {
+    isSortchange() { state.isSort = !state.isSort },
+    gooddetail(id: unknown) { void ctx.nav.To(goodsTarget(id)) },
+    pic: (path: string) => imageUrl(path, ctx.globalData.global_url),
+  }
 }
 
 const ARROW = 'static/search/'

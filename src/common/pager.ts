@@ -146,3 +146,16 @@ export function pagedField<S extends { pageIndex: number; status: LoadStatus; ph
     list: key as string, pageIndex: 'pageIndex', status: 'status', phase: 'phase' in state ? 'phase' : undefined,
   })
 }
+
+/**
+ * The hooks of a page that is one paged list: opening it and pulling it down load it again from
+ * page 1 (`reload`, the pager's first page unless the page loads more beside it), reaching the
+ * bottom asks for the next page.
+ */
+export function listHooks(pager: Pager, reload: () => void = pager.first) {
+  return {
+    load: () => reload(),
+    pullDownRefresh: () => reload(),
+    reachBottom: () => pager.next(),
+  }
+}

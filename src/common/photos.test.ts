@@ -4,7 +4,7 @@ import { createTestMall, settle, TEST_BASE } from '../testing/harness'
 import { deferred } from '../platform/memory'
 import type { HttpAnswer } from '../platform/ports'
 import { definePage } from './page'
-import { createPhotoStrip, type PhotoStrip } from './photos'
+import { createPhotoStrip, photosFull, type PhotoStrip } from './photos'
 
 const FULL = '图片最多只能3张哦！'
 const stripPage = definePage((ctx) => ({ state: reactive({ strip: createPhotoStrip(ctx, 3, FULL) }), hooks: {}, actions: {} }))
@@ -91,6 +91,10 @@ describe('photo strip', () => {
     expect(strip.photos).toHaveLength(3)
     await pick('f.png')
     expect(strip.photos).toHaveLength(3)
+  })
+
+  it.each([[4, '图片最多只能4张哦！'], [9, '图片最多只能9张哦！']])('the usual full toast of %i photos reads %s', (limit, toast) => {
+    expect(photosFull(limit)).toBe(toast)
   })
 
   it('a cancelled or failed picker gives its places back', async () => {

@@ -30,7 +30,10 @@ export const PHOTOS_UPLOADING = '图片上传中，请稍候'
 
 type StripContext = Pick<PageContext, 'api' | 'util' | 'platform' | 'globalData'>
 
-/** `full` is the page's own toast once the limit is reached ("图片最多只能4张哦！"). */
+/** The usual toast of a strip of `limit` photos that is full. */
+export const photosFull = (limit: number): string => `图片最多只能${limit}张哦！`
+
+/** `full` is the page's own toast once the limit is reached (mostly `photosFull(limit)`). */
 export function createPhotoStrip(ctx: StripContext, limit: number, full: string): PhotoStrip {
   const state = reactive({ photos: [] as string[], uploading: 0 })
   const url = (path: string) => imageUrl(path, ctx.globalData.global_url)
@@ -70,5 +73,15 @@ export function createPhotoStrip(ctx: StripContext, limit: number, full: string)
       ctx.util.msg(PHOTOS_UPLOADING)
       return true
     },
+  }
+}
+
+/** A strip's controls under the names the photo forms (refund, review) give them. */
+export function stripActions(strip: PhotoStrip) {
+  return {
+    add_assessimg: () => strip.add(),
+    close_img: (position: number) => strip.remove(position),
+    getImageUrl: (path: string) => strip.url(path),
+    previewImage: (position: number) => strip.preview(position),
   }
 }

@@ -31,8 +31,6 @@ export type Api = {
   uniWxLogin(callback?: Callback<WxLoginProfile>, ended?: Done): void
   /** The status dispatcher, for pages that handle an envelope themselves. */
   dispatch(env: Envelope): void
-  /** Sends an operation's request ahead of the page that will ask for it (see `Transport.early`). */
-  prefetch<K extends RecordOps>(name: K, fields: Requests[K]): void
 }
 
 export interface ApiDeps {
@@ -128,15 +126,10 @@ export function createApi(deps: ApiDeps): Api {
     } else dispatch(env)
   }
 
-  function bodyOf(row: Row, fields: object): Record<string, any> {
-    const body: Record<string, any> = { ...(fields ?? {}) }
-    if (row.token) body.token = readText(store, Keys.token)
-    return body
-  }
-
   function run(name: OperationName, fields: object, cb?: Callback, done?: Done) {
     const row = catalogue[name]
-    const body = bodyOf(row, fields)
+    const body: Record<string, any> = { ...(fields ?? {}) }
+    if (row.token) body.token = readText(store, Keys.token)
     const own = row.completion === 'pullDown' ? deps.stopPullDown : undefined
     const complete = own && done ? () => { own(); done() } : own ?? done
     transport.PostRequest(row.path, body, (a) => answer(name, row, toEnvelope(a), cb), complete)
@@ -172,7 +165,6 @@ export function createApi(deps: ApiDeps): Api {
     }
   }
   api.dispatch = dispatch
-  api.prefetch = (name: OperationName, fields: object) => transport.early(catalogue[name].path, bodyOf(catalogue[name], fields))
   return api as unknown as Api
 }
 

@@ -33,11 +33,9 @@ export interface TransportDeps {
 
 export interface Transport {
   /**
-   * Sends a request now whose answer a page will ask for soon (the home page's first request while
-   * its code loads): the next identical PostRequest takes this answer instead of sending again.
+   * A request the page's early script sent before the client ran (the home page's first requests,
+   * while its code loads): the next identical PostRequest takes its answer instead of sending again.
    */
-  early(path: string, fields: Record<string, Field | object>): void
-  /** A request the page's early script sent before the client ran: the next identical PostRequest takes its answer. */
   adopt(sent: SentEarly): void
   PostRequest(
     path: string,
@@ -77,22 +75,9 @@ export function createTransport(deps: TransportDeps): Transport {
   return {
     adopt(sent) {
       if (typeof sent?.url !== 'string' || typeof sent.body !== 'string' || !(sent.answer instanceof Promise)) return
+      // Whoever takes the answer handles a failure; none may ever come.
       sent.answer.catch(() => {})
       if (!sentEarly.has(keyOf(sent.url, sent.body))) sentEarly.set(keyOf(sent.url, sent.body), sent.answer)
-    },
-    early(path, fields) {
-      const url = deps.baseUrl() + path
-      const body = encodeForm(fields)
-      if (sentEarly.has(keyOf(url, body))) return
-      let sent: Promise<{ status: number; body: string }>
-      try {
-        sent = http.post(url, body, 'application/x-www-form-urlencoded', TIMEOUT_MS)
-      } catch (e) {
-        sent = Promise.reject(e)
-      }
-      // Whoever takes the answer handles a failure; none may ever come.
-      sent.catch(() => {})
-      sentEarly.set(keyOf(url, body), sent)
     },
     PostRequest(path, fields, onAnswer, complete, showLoading = false, loadingTitle = '正在加载') {
       if (showLoading) ui.showLoading({ title: loadingTitle, mask: true })

@@ -63,6 +63,8 @@ test('a product\'s reviews page by ten, show the merchant\'s replies, and previe
   await reviews.locator('.load-more').scrollIntoViewIfNeeded()
   await expect(reviews.locator('.review')).toHaveCount(13)
   await expect(reviews.getByText('没有更多数据了')).toBeVisible()
+  await page.evaluate(() => window.scrollTo(0, 0))
+  await page.screenshot({ path: test.info().outputPath('reviews.png') })
   await reviews.getByRole('button', { name: '查看第2张图片' }).first().click()
   const preview = page.locator('.van-image-preview')
   await expect(preview).toBeVisible()

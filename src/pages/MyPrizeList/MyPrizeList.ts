@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { chooseAddress } from '../../common/address'
 import { createBusy } from '../../common/busy'
 import { definePage } from '../../common/page'
-import { createPager, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, listHooks, type ListPhase, type LoadStatus } from '../../common/pager'
 import { bool, idOf, num, recs, text } from '../../common/values'
 
 export interface PrizeEntry {
@@ -51,9 +51,7 @@ export default definePage((ctx) => {
   return {
     state,
     hooks: {
-      load: loadData,
-      pullDownRefresh: loadData,
-      reachBottom: () => pager.next(),
+      ...listHooks(pager),
       unload() { bus.unsubscribe('address') },
     },
     actions: {

@@ -3,12 +3,12 @@ import { definePage, whileShown } from '../../common/page'
 import { createBusy } from '../../common/busy'
 import { createLoader } from '../../common/loader'
 import { imageUrl } from '../../common/pictures'
-import { createPhotoStrip } from '../../common/photos'
+import { createPhotoStrip, photosFull, stripActions } from '../../common/photos'
 import { toSubOrders, type SubOrder } from '../../common/orderState'
 import { rec, texts } from '../../common/values'
 
 export const PHOTO_LIMIT = 4
-export const PHOTOS_FULL = '图片最多只能4张哦！'
+export const PHOTOS_FULL = photosFull(PHOTO_LIMIT)
 
 export default definePage((ctx) => {
   const { api, nav, platform } = ctx
@@ -57,10 +57,7 @@ export default definePage((ctx) => {
     bindPickerChange(position: number) {
       if (Number.isInteger(position) && position >= 0 && position < state.reasonlist.length) state.index = position
     },
-    add_assessimg: () => strip.add(),
-    close_img: (position: number) => strip.remove(position),
-    getImageUrl: (path: string) => strip.url(path),
-    previewImage: (position: number) => strip.preview(position),
+    ...stripActions(strip),
     pic: (path: string) => imageUrl(path, ctx.globalData.global_url),
     sub() {
       if (state.noOrder || strip.stillUploading()) return

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, listHooks, type ListPhase, type LoadStatus } from '../../common/pager'
 import { imageUrl } from '../../common/pictures'
 import { idOf, recs, text } from '../../common/values'
 
@@ -31,11 +31,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    hooks: {
-      load: loadData,
-      pullDownRefresh: loadData,
-      reachBottom: () => pager.next(),
-    },
+    hooks: listHooks(pager),
     actions: {
       loadData,
       detail(id: number | string) { void nav.To(`/pages/drawDetail/drawDetail?id=${id}`) },

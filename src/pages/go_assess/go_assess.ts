@@ -1,21 +1,12 @@
 import { computed, reactive } from 'vue'
 import { definePage, whileShown } from '../../common/page'
 import { createBusy } from '../../common/busy'
-import { createPhotoStrip } from '../../common/photos'
+import { createPhotoStrip, photosFull, stripActions } from '../../common/photos'
+import { decodeOnce } from '../../common/links'
 import { imageUrl } from '../../common/pictures'
 
 export const PHOTO_LIMIT = 4
-export const PHOTOS_FULL = '图片最多只能4张哦！'
-
-/** The order pages encode the picture and the name; decoded once here, kept as they came when malformed. */
-function decodedOnce(v: unknown): string {
-  if (typeof v !== 'string') return ''
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}
+export const PHOTOS_FULL = photosFull(PHOTO_LIMIT)
 
 export default definePage((ctx) => {
   const { api, nav } = ctx
@@ -40,10 +31,7 @@ export default definePage((ctx) => {
       onChange(value: number) {
         if (Number.isFinite(value)) state.rateValue = Math.max(0, Math.min(5, Math.round(value)))
       },
-      add_assessimg: () => strip.add(),
-      close_img: (position: number) => strip.remove(position),
-      getImageUrl: (path: string) => strip.url(path),
-      previewImage: (position: number) => strip.preview(position),
+      ...stripActions(strip),
       pic: (path: string) => imageUrl(path, ctx.globalData.global_url),
       go_assess() {
         if (strip.stillUploading()) return
@@ -61,8 +49,9 @@ export default definePage((ctx) => {
     hooks: {
       load(query) {
         state.subOrderId = typeof query.subOrderId === 'string' ? query.subOrderId : ''
-        state.productImg = decodedOnce(query.productImg)
-        state.productName = decodedOnce(query.productName)
+        // The order pages encode the picture and the name once.
+        state.productImg = decodeOnce(query.productImg)
+        state.productName = decodeOnce(query.productName)
       },
     },
   }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { tapSort, toGoods, type GoodsItem } from '../../common/goods'
+import { goodsTarget, tapSort, toGoods, type GoodsItem } from '../../common/goods'
 import { topage } from '../../common/links'
 import { definePage } from '../../common/page'
 import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
@@ -54,10 +54,7 @@ export default definePage((ctx) => {
     }, ended)
   }, state.pageSize)
 
-  const load = () => {
-    state.pageIndex = 1
-    pager.first()
-  }
+  const load = () => pager.first()
 
   const actions = {
     loadData: load,
@@ -76,7 +73,7 @@ export default definePage((ctx) => {
       })
     },
     topage(toType: unknown, value: unknown, title?: unknown) { topage(nav, toType, value, title) },
-    gooddetail(id: unknown) { void nav.To(`/pages/good_detail/good_detail?id=${text(id)}`) },
+    gooddetail(id: unknown) { void nav.To(goodsTarget(id)) },
     selectMake() { state.isMake = !state.isMake },
     makeClick(index: number) {
       const brand = state.makelist[index]

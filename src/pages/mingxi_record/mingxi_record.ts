@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, listHooks, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
 import { idOf, rec, recs, shown, text } from '../../common/values'
 
 export interface MoneyKind { id: number | string; name: string }
@@ -43,10 +43,7 @@ export default definePage((ctx) => {
     }, () => { kindsAsked = false })
   }
 
-  const loadMovements = () => {
-    state.pageIndex = 1
-    pager.first()
-  }
+  const loadMovements = () => pager.first()
   // A reload is of the movements; the kinds come along only while none has been answered, so a
   // failed first request for them does not leave the page without its tab row for good.
   const loadData = () => {
@@ -66,10 +63,6 @@ export default definePage((ctx) => {
   return {
     state,
     actions,
-    hooks: {
-      load() { loadData() },
-      pullDownRefresh() { loadData() },
-      reachBottom() { pager.next() },
-    },
+    hooks: listHooks(pager, loadData),
   }
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, listHooks, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
 import { toVipLevel, type VipLevel } from '../../common/vipLevel'
 
 export default definePage((ctx) => {
@@ -20,10 +20,7 @@ export default definePage((ctx) => {
     }, ended)
   }, state.pageSize)
 
-  const loadData = () => {
-    state.pageIndex = 1
-    pager.first()
-  }
+  const loadData = () => pager.first()
 
   return {
     state,
@@ -31,10 +28,6 @@ export default definePage((ctx) => {
       loadData,
       member_detail(id: number | string) { nav.To(`/pages/my_member_detail/my_member_detail?id=${id}`) },
     },
-    hooks: {
-      load() { loadData() },
-      pullDownRefresh() { loadData() },
-      reachBottom() { pager.next() },
-    },
+    hooks: listHooks(pager),
   }
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, listHooks, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
 import { coupons, type CouponItem } from '../../common/product/records'
 import { bool, recs, text } from '../../common/values'
 import type { Navigation } from '../../core/nav'
@@ -51,11 +51,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    hooks: {
-      load: loadData,
-      pullDownRefresh: loadData,
-      reachBottom: () => pager.next(),
-    },
+    hooks: listHooks(pager),
     actions: {
       loadData,
       topage(url: string) { openCouponLink(ctx.nav, url) },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { topage } from '../../common/links'
 import { definePage } from '../../common/page'
-import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, listHooks, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
 import { imageUrl } from '../../common/pictures'
 import { bool, idOf, isRec, list, text } from '../../common/values'
 import { sameId } from '../../common/orderState'
@@ -40,10 +40,7 @@ export default definePage((ctx) => {
     api.NoticeList({ pageIndex, pageSize: state.pageSize }, (data) => done(toNotices(data)), ended)
   }, state.pageSize)
 
-  const load = () => {
-    state.pageIndex = 1
-    pager.first()
-  }
+  const load = () => pager.first()
 
   const actions = {
     loadData: load,
@@ -63,12 +60,10 @@ export default definePage((ctx) => {
     state,
     actions,
     hooks: {
-      load,
+      ...listHooks(pager),
       // Notices are a signed-in list: a visitor's first load ends at the login page, and coming back
       // signed in loads them instead of leaving the failure on screen. A shown list is not reloaded.
       show() { if (state.phase === 'failed') load() },
-      pullDownRefresh: load,
-      reachBottom() { pager.next() },
     },
   }
 })

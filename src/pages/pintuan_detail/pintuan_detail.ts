@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { activityDetailHooks } from '../../common/activityList'
 import { definePage } from '../../common/page'
 import { createBusy } from '../../common/busy'
 import { clockText, createCountdown } from '../../common/clock'
@@ -6,7 +7,6 @@ import { createLoader } from '../../common/loader'
 import { canConfirm, sheetPrice } from '../../common/product/spec'
 import { copyProductDetail, createProductRegions, productRegionState } from '../../common/product/regions'
 import { idOf, num, recs, text } from '../../common/values'
-import { Keys, readText } from '../../core/keys'
 
 export interface OpenGroup {
   uniteId: number | string
@@ -85,23 +85,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    hooks: {
-      load(query) {
-        state.moveId = query.moveId !== undefined && query.moveId !== '' ? query.moveId : 0
-        loadData()
-      },
-      show() {
-        submit.release()
-        loader.show()
-        countdown.redraw()
-      },
-      pullDownRefresh: loadData,
-      unload: () => countdown.stop(),
-      share: () => ({
-        title: state.name,
-        path: '/pages/pintuan_detail/pintuan_detail?parentId=' + readText(ctx.store, Keys.parentId) + '&moveId=' + state.moveId,
-      }),
-    },
+    hooks: activityDetailHooks(ctx, { state, route: 'pages/pintuan_detail/pintuan_detail', loader, submit, countdown }),
     actions: {
       ...regions,
       loadData,

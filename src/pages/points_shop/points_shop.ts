@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, listHooks, type ListPhase, type LoadStatus } from '../../common/pager'
 import { imageUrl } from '../../common/pictures'
 import { list, num, rec, shown, text } from '../../common/values'
 
@@ -41,10 +41,6 @@ export default definePage((ctx) => {
       },
       pic: (path: string) => imageUrl(path, ctx.globalData.global_url),
     },
-    hooks: {
-      load: () => pager.first(),
-      pullDownRefresh: () => pager.first(),
-      reachBottom: () => pager.next(),
-    },
+    hooks: listHooks(pager),
   }
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, listHooks, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
 import { idOf, isRec, list, text } from '../../common/values'
 
 export interface QuestionItem { id: number | string; q: string; a: string }
@@ -21,10 +21,7 @@ export default definePage((ctx) => {
     }, ended)
   }, state.pageSize)
 
-  const load = () => {
-    state.pageIndex = 1
-    pager.first()
-  }
+  const load = () => pager.first()
 
   return {
     state,
@@ -34,10 +31,6 @@ export default definePage((ctx) => {
         state.isShowIndex = state.isShowIndex === index ? -1 : index
       },
     },
-    hooks: {
-      load,
-      pullDownRefresh: load,
-      reachBottom() { pager.next() },
-    },
+    hooks: listHooks(pager),
   }
 })

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
-import { searchWords, tapSort, toGoods, toMerchants, type GoodsItem, type MerchantItem } from '../../common/goods'
+import { goodsListActions, searchWords, tapSort, toGoods, toMerchants, type GoodsItem, type MerchantItem } from '../../common/goods'
 import { decodeOnce } from '../../common/links'
 import { definePage } from '../../common/page'
 import { createPager, type ListPhase, type LoadStatus, pagedFields } from '../../common/pager'
-import { imageUrl } from '../../common/pictures'
 import { text } from '../../common/values'
 
 export default definePage((ctx) => {
@@ -55,11 +54,9 @@ export default definePage((ctx) => {
       if (n === state.currentTab) return
       state.currentTab = n
     },
-    isSortchange() { state.isSort = !state.isSort },
-    gooddetail(id: unknown) { void nav.To(`/pages/good_detail/good_detail?id=${text(id)}`) },
+    ...goodsListActions(ctx, state),
     storedetail(id: unknown) { void nav.To(`/pages/store_detail/store_detail?businessId=${text(id)}`) },
     backsearch() { void nav.redirect('/pages/search_one/search_one') },
-    pic: (path: string) => imageUrl(path, ctx.globalData.global_url),
   }
 
   return {

@@ -1,13 +1,12 @@
 import { reactive } from 'vue'
-import { tapSort, toGoods, type GoodsItem } from '../../common/goods'
+import { goodsListActions, tapSort, toGoods, type GoodsItem } from '../../common/goods'
 import { decodeOnce } from '../../common/links'
 import { definePage } from '../../common/page'
 import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
-import { imageUrl } from '../../common/pictures'
-import { leadingInt, text } from '../../common/values'
+import { leadingInt } from '../../common/values'
 
 export default definePage((ctx) => {
-  const { api, nav } = ctx
+  const { api } = ctx
   const state = reactive({
     isSort: true,
     currentTab: 0,
@@ -35,12 +34,9 @@ export default definePage((ctx) => {
     tabClick(n: number) {
       tapSort(state, n)
       state.currentTab = state.field
-      state.pageIndex = 1
       pager.first()
     },
-    isSortchange() { state.isSort = !state.isSort },
-    gooddetail(id: unknown) { void nav.To(`/pages/good_detail/good_detail?id=${text(id)}`) },
-    pic: (path: string) => imageUrl(path, ctx.globalData.global_url),
+    ...goodsListActions(ctx, state),
   }
 
   return {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { createBusy } from '../../common/busy'
-import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, listHooks, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
 import { idOf, num, rec, shown, text } from '../../common/values'
 
 export const CASH_TABS = [
@@ -72,10 +72,7 @@ export default definePage((ctx) => {
     }, ended)
   }, state.pageSize)
 
-  const loadData = () => {
-    state.pageIndex = 1
-    pager.first()
-  }
+  const loadData = () => pager.first()
 
   const actions = {
     loadData,
@@ -104,10 +101,6 @@ export default definePage((ctx) => {
   return {
     state,
     actions,
-    hooks: {
-      load() { loadData() },
-      pullDownRefresh() { loadData() },
-      reachBottom() { pager.next() },
-    },
+    hooks: listHooks(pager),
   }
 })
