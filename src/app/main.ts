@@ -49,7 +49,7 @@ async function start() {
   const early = window as { __mallEarly?: SentEarly[] | { push(s: SentEarly): void } }
   if (Array.isArray(early.__mallEarly)) {
     for (const sent of early.__mallEarly) mall.transport.adopt(sent)
-    early.__mallEarly = { push: (sent) => mall.transport.adopt(sent) }
+    early.__mallEarly = { push: (sent: SentEarly) => mall.transport.adopt(sent) }
   }
   createApp(App, { mall }).mount('#app')
   await firstPage

@@ -41,6 +41,12 @@ test('a deep link opens its page, and browser back returns', async ({ page }) =>
   await expect(page).toHaveURL(/#\/pages\/my_order\/my_order$/)
 })
 
+// These pages put a title of the service's (a category, a group, an activity) over the table's once they load.
+const TITLE_FROM_ANSWER = new Set([
+  'pages/sort_list/sort_list', 'pages/web_url/web_url', 'pages/pintuan_list/pintuan_list', 'pages/miaoshao_list/miaoshao_list',
+  'pages/index_yhqlist/index_yhqlist', 'pages/list_filter/list_filter', 'pages/drawDetail/drawDetail',
+])
+
 test('every route of the page table opens with its title', async ({ page }) => {
   await signIn(page)
   await sandbox(page, 'homeLayer', { off: 'true' })
@@ -53,7 +59,7 @@ test('every route of the page table opens with its title', async ({ page }) => {
     }, entry)
     const frame = page.locator(`.page-frame[data-route="${entry.route}"]`)
     await expect(frame).toBeVisible()
-    if (!entry.customNav && entry.title) await expect(frame.locator('.nav-bar__title')).toHaveText(entry.title)
+    if (!entry.customNav && entry.title && !TITLE_FROM_ANSWER.has(entry.route)) await expect(frame.locator('.nav-bar__title')).toHaveText(entry.title)
   }
 })
 

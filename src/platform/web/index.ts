@@ -6,7 +6,6 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import type { CanvasContext, HttpAnswer, ModalResult, Platform } from '../ports'
-import { fileFor } from './files'
 import { systemSetting, VERSION_CODE } from './system'
 
 // The first screen needs only the network and the store: the toast, the sheets and the phone's
@@ -32,14 +31,7 @@ export function createWebPlatform(): Platform {
     http: {
       post: (url, body, contentType, timeoutMs) =>
         send(url, { method: 'POST', headers: { 'Content-Type': contentType }, body }, timeoutMs),
-      upload(url, filePath, name, fields, timeoutMs) {
-        const file = fileFor(filePath)
-        if (!file) return Promise.reject(new Error('no such file'))
-        const form = new FormData()
-        for (const [k, v] of Object.entries(fields)) form.append(k, v)
-        form.append(name, file, (file as File).name || 'picture')
-        return send(url, { method: 'POST', body: form }, timeoutMs)
-      },
+      upload: (url, filePath, name, fields, timeoutMs) => phone().then((p) => p.upload(url, filePath, name, fields, timeoutMs)),
     },
     store: {
       get(key) {
@@ -106,11 +98,6 @@ export function createWebPlatform(): Platform {
     },
     canvas: {
       context(canvasId): CanvasContext {
-        // The same page can be open twice in the stack: the canvas of the page on top is the one drawn.
-        const el = () => {
-          const all = [...document.querySelectorAll<HTMLCanvasElement>(`canvas[data-canvas-id="${CSS.escape(canvasId)}"]`)]
-          return all.find((c) => c.closest('[aria-hidden="true"]') === null) ?? all[0]
-        }
         const ops: Array<(c: CanvasRenderingContext2D) => void> = []
         return {
           setFillStyle(color) { ops.push((c) => { c.fillStyle = color }) },
@@ -118,18 +105,7 @@ export function createWebPlatform(): Platform {
           clearRect(x, y, w, h) { ops.push((c) => c.clearRect(x, y, w, h)) },
           draw(keep = false, done) {
             const queued = ops.splice(0)
-            // A canvas that is not on the page yet (its view is still rendering) is drawn once it
-            // is; `done` reports only a draw that happened, so nothing waiting on it shows early.
-            const attempt = (framesLeft: number) => {
-              const canvas = el()
-              const c = canvas?.getContext('2d')
-              if (canvas && c) {
-                if (!keep) c.clearRect(0, 0, canvas.width, canvas.height)
-                for (const op of queued) op(c)
-                done?.()
-              } else if (framesLeft > 0) requestAnimationFrame(() => attempt(framesLeft - 1))
-            }
-            attempt(30)
+            void phone().then((p) => p.drawOn(canvasId, queued, keep, done))
           },
         }
       },

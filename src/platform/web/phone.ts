@@ -2,7 +2,7 @@
 // stand-in's sandbox sheets, the location picker, updates, the picture picker and sharing.
 import type { ShareRecord } from '../ports'
 import { isWebAddress } from '../../common/pictures'
-import { registerFile } from './files'
+import { fileFor, registerFile } from './files'
 import { showSheet } from './sheet'
 
 export { showSheet }
@@ -39,6 +39,39 @@ export function pickFiles(count: number): Promise<string[]> {
     input.click()
     window.addEventListener('focus', onFocus)
   })
+}
+
+/** A picked picture posted as a form with the fields, as the service's upload expects. */
+export function upload(url: string, filePath: string, name: string, fields: Record<string, string>, timeoutMs: number) {
+  const file = fileFor(filePath)
+  if (!file) return Promise.reject(new Error('no such file'))
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  form.append(name, file, (file as File).name || 'picture')
+  return fetch(url, { method: 'POST', body: form, signal: AbortSignal.timeout(timeoutMs) }).then(async (res) => ({ status: res.status, body: await res.text() }))
+}
+
+/**
+ * Draws the queued operations on the canvas named `canvasId`. The same page can be open twice in
+ * the stack: the canvas of the page on top is the one drawn. A canvas that is not on the page yet
+ * (its view is still rendering) is drawn once it is; `done` reports only a draw that happened, so
+ * nothing waiting on it shows early.
+ */
+export function drawOn(canvasId: string, queued: Array<(c: CanvasRenderingContext2D) => void>, keep: boolean, done?: () => void): void {
+  const el = () => {
+    const all = [...document.querySelectorAll<HTMLCanvasElement>(`canvas[data-canvas-id="${CSS.escape(canvasId)}"]`)]
+    return all.find((c) => c.closest('[aria-hidden="true"]') === null) ?? all[0]
+  }
+  const attempt = (framesLeft: number) => {
+    const canvas = el()
+    const c = canvas?.getContext('2d')
+    if (canvas && c) {
+      if (!keep) c.clearRect(0, 0, canvas.width, canvas.height)
+      for (const op of queued) op(c)
+      done?.()
+    } else if (framesLeft > 0) requestAnimationFrame(() => attempt(framesLeft - 1))
+  }
+  attempt(30)
 }
 
 export async function share(record: ShareRecord): Promise<{ ok: boolean; errMsg?: string }> {
