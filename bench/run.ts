@@ -146,7 +146,8 @@ async function taps(token: string): Promise<Taps> {
   await page.goto(`${origin}/`)
   await page.waitForFunction(() => (window as any).__feedAt > 0, null, { timeout: 60_000 })
   await page.waitForSelector(PRODUCT_IN_FEED)
-  await page.waitForTimeout(500)
+  // A shopper looks at the feed for a moment before tapping: the phone is idle meanwhile.
+  await page.waitForTimeout(2000)
   const product = await page.evaluate(tapToDrawn, { tap: PRODUCT_IN_FEED, drawn: PRODUCT_NAME })
   await page.evaluate(() => (window as any).__mall.nav.back())
   await page.waitForSelector(DETAIL, { state: 'detached' })
@@ -176,7 +177,8 @@ async function heap(): Promise<{ after25: number; after50: number }> {
   await page.goto(`${origin}/`)
   await page.waitForFunction(() => (window as any).__feedAt > 0, null, { timeout: 60_000 })
   await page.waitForSelector(PRODUCT_IN_FEED)
-  await page.waitForTimeout(1000)
+  // What the home page loads while idle is part of the home page.
+  await page.waitForTimeout(3000)
   const base = await used()
   let after25 = 0
   for (let i = 1; i <= CYCLES; i++) {

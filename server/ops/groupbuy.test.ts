@@ -74,6 +74,17 @@ describe('details', () => {
   })
 })
 
+describe('fields from outside', () => {
+  it.each([
+    ['UniteDetail', { uniteId: 'abc' }], ['UniteList', { moveId: 'x' }], ['UniteProductDetail', { moveId: '-1' }],
+    ['KillProductDetail', { moveId: '1e9' }], ['UniteProductList', { pageIndex: 'a', pageSize: 10 }],
+  ])('%s refuses %j rather than failing', async (op, fields) => {
+    const answer = await post(op, fields)
+    expect(answer.code).toBe(-1)
+    expect(typeof answer.msg === 'string' && answer.msg.length > 0).toBe(true)
+  })
+})
+
 describe('group-buy orders', () => {
   it('opens a group that nobody sees until the leader paid, then fills it and ships every member', async () => {
     const leader = await buy(shopper, { ...openGroup })
@@ -112,6 +123,14 @@ describe('group-buy orders', () => {
     ['another product than the activity\'s', () => post('ReadyOrder', { token: friend, count: 1, specId: 0, ...openGroup, productId: 5 }), '商品与活动不符'],
   ])('refuses %s', async (_, ask, msg) => {
     expect(await ask()).toEqual({ code: -1, msg })
+  })
+
+  it('refuses to join a group that has filled or whose time ran out', async () => {
+    const fill = { type: 4, moveId: 201, productId: 6, isOneBuy: false, isOpen: false, uniteId: 2 }
+    expect((await buy(shopper, { ...fill, specId: 131 })).answer.code).toBe(0)
+    expect(await post('ReadyOrder', { token: shopper, count: 1, specId: 131, ...fill })).toEqual({ code: -1, msg: '该团已满员，请参加其他拼团' })
+    await post('/api/sandbox/activityClock', { seconds: 3600 })
+    expect(await post('ReadyOrder', { token: shopper, count: 1, specId: 0, ...join(3) })).toEqual({ code: -1, msg: '该团已结束，请参加其他拼团' })
   })
 
   it('refuses the payment of a seat the group no longer has', async () => {

@@ -4,23 +4,9 @@ import type { Api } from '../service/api'
 import type { Msg } from '../core/toast'
 import type { UpdatePort } from '../platform/ports'
 import { text as textOf } from './values'
+import { cancelPrompt, type VersionPrompt } from './version'
 
-export interface VersionPrompt {
-  title: string
-  isForce: boolean
-  url: string
-  des: string
-  isShow: boolean
-  isUpdate: boolean
-  /** 1 Android, 2 iOS, 0 any other system. */
-  platform: 0 | 1 | 2
-  /** Download progress in percent. */
-  pro: number
-}
-
-export function initialVersion(): VersionPrompt {
-  return { title: '版本更新', isForce: false, url: '', des: '', isShow: false, isUpdate: false, platform: 0, pro: 0 }
-}
+export { cancelPrompt, initialVersion, type VersionPrompt } from './version'
 
 export function platformCode(systemName: unknown): 0 | 1 | 2 {
   const name = typeof systemName === 'string' ? systemName.trim().toLowerCase() : ''
@@ -114,8 +100,7 @@ export function createUpdater(deps: UpdaterDeps, version: VersionPrompt) {
       return Promise.resolve()
     },
     updateCancel(): void {
-      if (version.isForce) return
-      version.isShow = false
+      cancelPrompt(version)
     },
   }
 }

@@ -159,5 +159,10 @@ test('the activity pages have no serious accessibility findings, with their open
   const groups = frame(page, 'pintuan_detail').locator('.ptd__groups')
   await groups.scrollIntoViewIfNeeded()
   await page.screenshot({ path: test.info().outputPath('open-groups.png') })
+  // The floating menu keeps the right edge: no "去参团" sits under it, wherever the page is scrolled.
+  const menu = await frame(page, 'pintuan_detail').getByTestId('float-menu').boundingBox()
+  for (const go of await groups.getByRole('button', { name: '去参团' }).all()) {
+    expect((await go.boundingBox())!.x + (await go.boundingBox())!.width).toBeLessThanOrEqual(menu!.x)
+  }
   expect(findings).toEqual([])
 })

@@ -23,6 +23,8 @@ async function openHome(setup: (mall: ReturnType<typeof createTestMall>) => void
   const mall = createTestMall({ 'pages/index/index': page })
   mall.mem.answer('IndexGroup', GROUPS)
   setup(mall)
+  // The version check's code is loaded by the page once it is drawn; loaded here first, it comes at once.
+  await import('../../common/update')
   await mall.launch()
   await settle()
   const home = mall.host.tabs.get('pages/index/index')!

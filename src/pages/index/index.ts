@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { encodeRouteText, topage, webPageTarget } from '../../common/links'
-import { createUpdater, initialVersion } from '../../common/update'
+import { cancelPrompt, initialVersion } from '../../common/version'
+import type * as Update from '../../common/update'
 import { createPager, type ListPhase, type LoadStatus } from '../../common/pager'
 import { Keys, readText } from '../../core/keys'
 import { isRec as isRecord, text } from '../../common/values'
@@ -41,7 +42,10 @@ export default definePage((ctx) => {
     global_url: ctx.globalData.global_url,
   })
 
-  const updater = createUpdater({ api: ctx.api, update: ctx.platform.update, msg: ctx.util.msg }, state.version)
+  // The version check runs once the page is drawn: its code comes then, off the first screen's.
+  let updater: Promise<ReturnType<typeof Update.createUpdater>> | undefined
+  const updaterOf = () => (updater ??= import('../../common/update')
+    .then((m) => m.createUpdater({ api: ctx.api, update: ctx.platform.update, msg: ctx.util.msg }, state.version)))
 
   // Answers are appended in page order, a failed page is asked again, a reload (group change,
   // pull-down) drops the answers of the feed it replaces.
@@ -145,8 +149,8 @@ export default definePage((ctx) => {
     // The title is encoded, so "&" or "%" in it arrive whole; the list page decodes it once.
     shopmuch(title: unknown) { push(`/pages/sort_list/sort_list?classname=${encodeRouteText(text(title))}`) },
     indexyhqlist(title: unknown) { push(`/pages/index_yhqlist/index_yhqlist?title=${text(title)}`) },
-    updateCancel: updater.updateCancel,
-    updateApp: updater.updateApp,
+    updateCancel: () => cancelPrompt(state.version),
+    updateApp: () => updaterOf().then((u) => u.updateApp()),
   }
 
   return {
@@ -154,7 +158,7 @@ export default definePage((ctx) => {
     actions,
     hooks: {
       load: loadDataIndexGroup,
-      ready: updater.check,
+      ready: () => { void updaterOf().then((u) => u.check()) },
       pageScroll(e) { state.scrollTop = Number.isFinite(e?.scrollTop) ? e.scrollTop : 0 },
       pullDownRefresh: refresh,
       reachBottom() {
