@@ -93,6 +93,13 @@ export async function createServer(opts: ServerOptions = {}) {
     c.header('X-Content-Type-Options', 'nosniff')
   })
 
+  // Whatever slips past a handler is still answered as the protocol has it, never as a bare 500 page.
+  app.onError((e, c) => {
+    log(`error at ${c.req.path}: ${e instanceof Error ? e.stack : String(e)}`)
+    c.header('X-Content-Type-Options', 'nosniff')
+    return c.json({ code: CODE.refused, msg: '服务繁忙，请稍后再试' })
+  })
+
   const tooLarge = bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => c.json({ code: CODE.refused, msg: '请求内容过大' }) })
   app.use('/api/web/*', tooLarge)
   app.use('/api/sandbox/*', async (c, next) => {
@@ -138,7 +145,7 @@ export async function createServer(opts: ServerOptions = {}) {
     }
     return c.json(run(name, (f) => {
       const user = whoIs(accounts(), raw.token ?? '', def.access, now())
-      return def.handle({ f, user, accounts: accounts(), store, now })
+      return def.handle({ f, user, accounts: accounts(), store, now, sandbox: sandboxOn })
     }, raw))
   })
 
@@ -184,7 +191,12 @@ export async function createServer(opts: ServerOptions = {}) {
     if (!ext) return c.json({ code: CODE.refused, msg: '只能上传图片' })
     if (!takeQuota(uploadLog(), userId, bytes.length, now().getTime())) return c.json({ code: CODE.refused, msg: '今日上传图片已达上限' })
     const name = `${randomUUID()}.${ext}`
-    writeFileSync(join(uploadsDir, name), bytes)
+    try {
+      writeFileSync(join(uploadsDir, name), bytes)
+    } catch (e) {
+      log(`upload not stored: ${e instanceof Error ? e.message : String(e)}`)
+      return c.json({ code: CODE.refused, msg: '上传失败，请稍后再试' })
+    }
     uploadOwnersSlot(store)().set(`/uploads/${name}`, userId)
     return c.json({ code: 0, msg: '', urls: `/uploads/${name}` })
   })

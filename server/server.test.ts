@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach } from 'vitest'
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -152,12 +152,33 @@ describe('who may reach the stand-in', () => {
     expect(res.status).toBe(status)
   })
 
+  it('answers an upload it cannot store with a refusal, keeping nothing of it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mall-uploads-gone-'))
+    const lines: string[] = []
+    const gone = await createServer({ uploadsDir: dir, log: (l) => lines.push(l) })
+    rmSync(dir, { recursive: true })
+    const form = new FormData()
+    form.append('token', (await (await send(gone, '/api/sandbox/session', { 'X-Sandbox': '1' })).json() as { token: string }).token)
+    form.append('file', new File([Buffer.from(PICTURES.png, 'base64')], 'a.png'))
+    const res = await gone.app.request('/api/up/uploadimg', { method: 'POST', body: form })
+    expect(await res.json()).toEqual({ code: -1, msg: '上传失败，请稍后再试' })
+    expect(lines.join('\n')).toMatch(/upload not stored/)
+  })
+
   it('turns the sandbox off, leaving the operations', async () => {
     const off = await createServer({ sandbox: false })
     for (const path of ['/api/sandbox/session', '/api/sandbox/reset', '/api/sandbox/pay']) {
       expect((await send(off, path, { 'X-Sandbox': '1' })).status, path).toBe(404)
     }
     expect((await send(off, '/api/web/GetAppLoginConfig', {})).status).toBe(200)
+  })
+
+  it('keeps the SMS code out of the answer with the sandbox off, so nobody signs in as a number not theirs', async () => {
+    const off = await createServer({ sandbox: false })
+    const sent = await (await send(off, '/api/web/sendCode', {})).json() as { code: number; msg: string }
+    expect(sent).toEqual({ code: 0, msg: '验证码已发送' })
+    const on = await (await send(srv, '/api/web/sendCode', {})).json() as { code: number; msg: string }
+    expect(on.msg).toMatch(/^验证码已发送（测试环境验证码：\d{6}）$/)
   })
 
   it.each(['/api/web/sendCode', '/api/sandbox/session'])('refuses a body over 1 MB at %s before reading it', async (path) => {

@@ -10,6 +10,11 @@ export interface OpContext {
   accounts: Accounts
   store: Store
   now(): Date
+  /**
+   * Whether the sandbox is on: only then may an answer carry what a real service would send by
+   * another way (an SMS code). Omitted: on, as in process.
+   */
+  sandbox?: boolean
 }
 
 export interface OpDef {

@@ -16,6 +16,8 @@ describe('picture check', () => {
   const gif = bytes(PICTURES.gif)
   const jpg = bytes(PICTURES.jpg)
   const webp = bytes(PICTURES.webp)
+  // One pixel: start, frame header, end; only the frame header, so the smallest whole picture.
+  const tinyJpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0, 0xff, 0xd9])
   const flipped = (b: Uint8Array, at: number) => { const c = b.slice(); c[at] ^= 0xff; return c }
   // A comment extension of a real GIF, holding a page.
   const gifComment = join(gif.subarray(0, gif.length - 1), text('\x21\xfe\x1c<script>alert(1)</script>xxxxxxx\x00;'))
@@ -34,8 +36,13 @@ describe('picture check', () => {
     ['RIFF sound', text('RIFF\x04\0\0\0WAVE')],
     ['a script', text('#!/bin/sh\nrm -rf /')],
     ['nothing', new Uint8Array()],
+    ['a hundred thousand tiny JPEGs in a row', join(...Array.from({ length: 100_000 }, () => tinyJpeg))],
   ])('refuses %s', (_, b) => {
     expect(pictureKind(b)).toBeUndefined()
+  })
+
+  it('keeps a JPEG with its preview picture behind it', () => {
+    expect(pictureKind(join(jpg, jpg))).toBe('jpg')
   })
 })
 

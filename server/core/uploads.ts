@@ -107,39 +107,54 @@ function isGif(b: Uint8Array): boolean {
   return false
 }
 
-/** Segments with consistent lengths, a frame header before the scans, ending at the end marker. */
-function isJpeg(b: Uint8Array, start = 0): boolean {
-  if (b[start] !== 0xff || b[start + 1] !== 0xd8) return false
+/** A file may carry a few pictures one after another (a camera's preview behind the photo), no more. */
+const MAX_JPEG_PICTURES = 8
+
+/**
+ * Segments with consistent lengths, a frame header before the scans, ending at the end marker;
+ * further pictures may follow, each whole. Walked in a loop: a file of thousands of tiny pictures
+ * must not exhaust the stack.
+ */
+function isJpeg(b: Uint8Array): boolean {
+  let start = 0
+  for (let pictures = 1; pictures <= MAX_JPEG_PICTURES; pictures++) {
+    const end = jpegEnd(b, start)
+    if (end < 0) return false
+    let rest = end
+    while (rest < b.length && b[rest] === 0) rest++
+    if (rest === b.length) return true
+    start = rest
+  }
+  return false
+}
+
+/** Where the picture starting at `start` ends (just past its end marker), or -1 when it is not whole. */
+function jpegEnd(b: Uint8Array, start: number): number {
+  if (b[start] !== 0xff || b[start + 1] !== 0xd8) return -1
   let at = start + 2
   let frame = false
   while (at + 2 <= b.length) {
-    if (b[at] !== 0xff) return false
+    if (b[at] !== 0xff) return -1
     const marker = b[at + 1]
     if (marker === 0xff) { at++; continue }
-    if (marker === 0xd9) {
-      let rest = at + 2
-      while (rest < b.length && b[rest] === 0) rest++
-      // A phone's picture may carry further pictures after the first (multi-picture format).
-      return frame && (rest === b.length || isJpeg(b, rest))
-    }
+    if (marker === 0xd9) return frame ? at + 2 : -1
     if (marker >= 0xd0 && marker <= 0xd7) { at += 2; continue }
-    if (at + 4 > b.length) return false
+    if (at + 4 > b.length) return -1
     const len = u16be(b, at + 2)
-    if (len < 2 || at + 2 + len > b.length) return false
+    if (len < 2 || at + 2 + len > b.length) return -1
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
       const h = u16be(b, at + 5)
       const w = u16be(b, at + 7)
-      if (len < 8 || !w || !h || w > MAX_SIDE || h > MAX_SIDE) return false
+      if (len < 8 || !w || !h || w > MAX_SIDE || h > MAX_SIDE) return -1
       frame = true
     }
     at += 2 + len
     if (marker === 0xda) {
-      if (!frame) return false
-      // Entropy-coded data runs to the next marker that is neither a stuffed byte nor a restart.
+      if (!frame) return -1
       while (at + 1 < b.length && !(b[at] === 0xff && b[at + 1] !== 0 && (b[at + 1] < 0xd0 || b[at + 1] > 0xd7))) at++
     }
   }
-  return false
+  return -1
 }
 
 /** The RIFF container holding exactly its chunks, with a VP8, VP8L or VP8X picture of a sane size. */

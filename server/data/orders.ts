@@ -167,6 +167,9 @@ export function checkPayable(store: Store, o: Order, when: Date): void {
   for (const h of paymentHooks) h.check?.(store, o, when)
 }
 
+/** Unsubmitted drafts a user keeps at once. */
+export const OPEN_DRAFTS = 20
+
 /**
  * Makes a draft for a user, one group per merchant in the order the goods first appear.
  * Callers check products, specifications and stock before; this only records.
@@ -184,6 +187,11 @@ export function createDraft(
     }
   }
   const draft: Draft = { id: store.nextId(), userId, type, lines: lines.map((l) => ({ ...l })), groups, ...extra, createdAt: stamp(when) }
-  orderBookSlot(store)().drafts.push(draft)
+  const drafts = orderBookSlot(store)().drafts
+  // Settling again and again must not grow the book without end: past the limit the user's oldest
+  // unsubmitted draft goes (submitted ones stay, their orders point at them).
+  const open = drafts.filter((d) => d.userId === userId && d.orderId === undefined)
+  for (const old of open.slice(0, Math.max(0, open.length - OPEN_DRAFTS + 1))) drafts.splice(drafts.indexOf(old), 1)
+  drafts.push(draft)
   return draft
 }

@@ -128,6 +128,19 @@ export function cashFee(cents: number, ratePercent: number): number {
 }
 
 /** Moves money into (+) or out of (-) a user's balance and books it; the balance never goes below 0. */
+/**
+ * Payments a user may have open at once (asked for, never confirmed). Asking again and again must
+ * not grow the stand-in without end: past this the oldest open one is dropped and can no longer
+ * be confirmed.
+ */
+export const OPEN_PAYMENTS = 20
+
+/** Makes room for one more open record of `userId`: drops the oldest beyond the limit. */
+export function keepOpenFew<T>(list: T[], isOpenOf: (x: T) => boolean): void {
+  const open = list.filter(isOpenOf)
+  for (const old of open.slice(0, Math.max(0, open.length - OPEN_PAYMENTS + 1))) list.splice(list.indexOf(old), 1)
+}
+
 export function moveMoney(store: Store, user: User, kind: MoveKind, title: string, cents: number, now: Date): Movement {
   const next = centsOf(user.balance) + cents
   if (next < 0) refuse('余额不足')

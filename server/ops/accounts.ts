@@ -107,7 +107,7 @@ export default defineModule((store) => {
 
       sendCode: {
         access: 'visitor',
-        handle({ f, now }) {
+        handle({ f, now, sandbox }) {
           const phone = readPhone(f)
           const t = now().getTime()
           const last = codes().get(phone)
@@ -121,9 +121,10 @@ export default defineModule((store) => {
           for (const [n, c] of codes()) if (c.expires <= t && c.sends.every((at) => t - at >= HOUR_MS)) codes().delete(n)
           const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
           codes().set(phone, { code, sentAt: t, expires: t + CODE_VALID_MS, wrong: 0, sends: [...sends, t] })
-          // No SMS can be sent from here: the code travels in the answer and on the console.
+          // No SMS can be sent from here: the code goes to the console, and into the answer only while
+          // the sandbox is on; with it off anybody reaching the port could sign in as any number.
           if (process.env.NODE_ENV !== 'test') console.log(`[短信] ${phone} 验证码 ${code}`)
-          return ok({}, `验证码已发送（测试环境验证码：${code}）`)
+          return ok({}, sandbox === false ? '验证码已发送' : `验证码已发送（测试环境验证码：${code}）`)
         },
       },
 

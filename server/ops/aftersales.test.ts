@@ -90,6 +90,19 @@ describe('the sandbox merchant decides', () => {
     expect((await post('/api/sandbox/refund', { bOrderId: AWAITING, agree: 0, refundReason: 'x' })).msg).toBe('该退款申请已处理')
   })
 
+  it.each([
+    ['the whole part', {}, (): number => part(AWAITING).sumMoney],
+    ['part of it', { refundMoney: '1.5' }, (): number => 1.5],
+  ])('gives %s paid from the wallet back to the wallet, with a ledger entry', async (_, fields: FormFields, refunded) => {
+    const buyer = srv.userByPhone(TEST_USERS.shopper)
+    const before = Math.round(buyer.balance * 100)
+    const amount = refunded()
+    expect((await post('/api/sandbox/refund', { bOrderId: AWAITING, agree: 1, ...fields })).code).toBe(0)
+    expect(Math.round(buyer.balance * 100)).toBe(before + Math.round(amount * 100))
+    const ledger = (await post('MyMoneyList', { token: shopper, type: 5 })).data
+    expect(ledger[0]).toMatchObject({ title: '订单退款' })
+  })
+
   it('refuses with a reason, and not without one', async () => {
     expect((await post('/api/sandbox/refund', { bOrderId: AWAITING, agree: 0 })).code).not.toBe(0)
     expect((await post('/api/sandbox/refund', { bOrderId: AWAITING, agree: 0, refundReason: '已发货' })).code).toBe(0)

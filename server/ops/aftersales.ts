@@ -10,6 +10,7 @@ import { REFUND_STATES, stamp, type Order, type OrderAddress, type OrderLine, ty
 import { integOrdersSlot } from '../data/points'
 import { addReview } from '../data/reviews'
 import { seededOrderBook } from '../data/seedOrders'
+import { moveMoney } from '../data/wallet'
 import { STATE_NAMES } from './orders'
 
 export const REFUND_REASONS = ['不想要了', '商品与描述不符', '质量问题', '少件/漏发', '商家发错货', '其他']
@@ -231,9 +232,10 @@ export default defineModule((store: Store) => {
 
     sandbox: {
       /** The merchant decides an application: `agree` refunds (all of the part unless `refundMoney`), else refuses. */
-      refund({ f }) {
+      refund({ f, accounts, now }) {
         const bOrderId = f.int('bOrderId', { min: 1, label: '订单' })
-        const part = book().orders.flatMap((o) => o.parts).find((p) => p.bOrderId === bOrderId)
+        const order = book().orders.find((o) => o.parts.some((p) => p.bOrderId === bOrderId))
+        const part = order?.parts.find((p) => p.bOrderId === bOrderId)
         const refund = refundOf(bOrderId)
         if (!part || !refund) refuse('退款申请不存在')
         if (part.state !== REFUND_STATES.applied) refuse('该退款申请已处理')
@@ -243,6 +245,9 @@ export default defineModule((store: Store) => {
           refund.refundMoney = money(amount)
           refund.refundReason = f.text('refundReason', { max: 100 })
           part.state = REFUND_STATES.refunded
+          // Paid from the wallet: the money goes back to whoever paid, in the ledger too.
+          const payer = order!.payMethod === 3 ? accounts.users.find((u) => u.id === (order!.paidBy || order!.userId)) : undefined
+          if (payer) moveMoney(store, payer, 5, '订单退款', Math.round(amount * 100), now())
         } else {
           refund.refundReason = f.text('refundReason', { required: true, max: 100, label: '拒绝原因' })
           part.state = REFUND_STATES.refused

@@ -3,7 +3,7 @@ import { testServer, type FormFields, type TestServer } from '../testing'
 import { TEST_USERS } from '../core/users'
 import { catalogSlot } from '../data/catalog'
 import { claimCoupon, userCouponsSlot } from '../data/coupons'
-import { createDraft, orderBookSlot, type DraftLine } from '../data/orders'
+import { createDraft, OPEN_DRAFTS, orderBookSlot, type DraftLine } from '../data/orders'
 
 let srv: TestServer
 
@@ -99,6 +99,24 @@ describe('order draft', () => {
     expect((await post('SelectUserCoupon', { token: shopper, groupId: d.groups[1].groupId })).data).toEqual([])
     const small = draftOf([{ productId: 18, specId: 0, count: 1, price: 0.1 }])
     expect((await post('SelectUserCoupon', { token: shopper, groupId: small.groups[0].groupId })).data.map((c: any) => c.title)).toEqual(['无门槛券'])
+  })
+})
+
+describe('drafts kept', () => {
+  it('keeps so many unsubmitted drafts per user, dropping the oldest; submitted drafts and other users\' stay', async () => {
+    const submitted = draftOf([EARPHONES])
+    expect((await post('SubmitOrder', { token: shopper, mainId: submitted.id, addressId: 1 })).code).toBe(0)
+    const friends = draftOf([APPLES], 2)
+    const mine: number[] = []
+    for (let i = 0; i < OPEN_DRAFTS + 3; i++) {
+      mine.push((await post('ReadyOrder', { token: shopper, type: 2, productId: 4, count: 1 })).mainId)
+    }
+    const drafts = orderBookSlot(srv.store)().drafts
+    expect(drafts.filter((d) => d.userId === 1 && d.orderId === undefined)).toHaveLength(OPEN_DRAFTS)
+    expect(drafts).toContain(submitted)
+    expect(drafts).toContain(friends)
+    expect((await load(mine[0])).msg).toBe('订单不存在')
+    expect((await load(mine[mine.length - 1])).code).toBe(0)
   })
 })
 

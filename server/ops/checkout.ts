@@ -10,6 +10,7 @@ import { addressLine, defaultAddress, ownAddress } from '../data/addresses'
 import { catalogSlot, findMerchant, findProduct, type Catalog, type Merchant } from '../data/catalog'
 import { userCouponsSlot, type UserCoupon } from '../data/coupons'
 import { takeFromCart } from './cart'
+import { keepOpenFew } from '../data/wallet'
 import {
   checkPayable, isUnpaid, markPaid, mayPay, orderBookSlot, stamp, type Draft, type DraftGroup, type DraftLine, type Order, type OrderLine, type SubOrder,
 } from '../data/orders'
@@ -310,6 +311,7 @@ export default defineModule((store) => {
           const prepay: Prepay = {
             id: randomBytes(12).toString('hex'), orderId, provider: payMethod === 1 ? 'wxpay' : 'alipay', amount: yuan(amount), payer: payer.id, done: false,
           }
+          keepOpenFew(prepays(), (x) => x.payer === payer.id && !x.done)
           prepays().push(prepay)
           if (payMethod === 1) {
             const fields = {
@@ -379,7 +381,9 @@ export function openPayment(store: Store, o: {
   const prepay: Prepay = {
     id: randomBytes(12).toString('hex'), orderId: 0, provider: o.provider, amount: o.cents / 100, payer: o.payer, done: false, kind: o.kind, ref: o.ref,
   }
-  store.slot<Prepay[]>('prepays', () => [])().push(prepay)
+  const list = store.slot<Prepay[]>('prepays', () => [])()
+  keepOpenFew(list, (x) => x.payer === o.payer && !x.done)
+  list.push(prepay)
   if (o.provider === 'wxpay') {
     const fields = {
       timeStamp: String(Math.floor(o.now.getTime() / 1000)), nonceStr: randomBytes(8).toString('hex'),

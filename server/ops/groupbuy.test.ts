@@ -3,7 +3,7 @@ import { testServer, type FormFields, type TestServer } from '../testing'
 import { TEST_USERS } from '../core/users'
 import { activitiesSlot, unitesSlot } from '../data/activities'
 import { addressesSlot } from '../data/addresses'
-import { orderBookSlot } from '../data/orders'
+import { OPEN_DRAFTS, orderBookSlot } from '../data/orders'
 
 let srv: TestServer
 let shopper: string
@@ -153,8 +153,23 @@ describe('group-buy orders', () => {
     expect(partState(friendJoin.orderId)).toBe(7)
     expect(partState(503)).toBe(7)
     expect(user(2).balance).toBe(before)
+    expect((await post('MyMoneyList', { token: friend, type: 5 })).data[0]).toMatchObject({ title: '拼团失败退款' })
     expect((await post('UniteDetail', { uniteId: 1 })).data).toMatchObject({ state: 3, time: 0 })
     expect((await post('ReadyOrder', { token: shopper, count: 1, specId: 0, ...join(3) })).msg).toBe('该团已结束，请参加其他拼团')
+  })
+})
+
+describe('opening groups in a loop', () => {
+  it('keeps the groups of live drafts and of submitted orders only', async () => {
+    const opened = () => unitesSlot(srv.store)().filter((u) => u.leaderId === 1 && u.state === 0)
+    const leader = await buy(shopper, { ...openGroup })
+    expect(leader.answer.code).toBe(0)
+    const unpaid = await post('ReadyOrder', { token: shopper, count: 1, specId: 0, ...openGroup })
+    const { orderId } = await post('SubmitOrder', { token: shopper, mainId: unpaid.mainId, addressId: 1 })
+    for (let i = 0; i < OPEN_DRAFTS * 2; i++) expect((await post('ReadyOrder', { token: shopper, count: 1, specId: 0, ...openGroup })).code).toBe(0)
+    // Every live draft and the submitted one each hold their group; none of the dropped drafts' remain.
+    expect(opened()).toHaveLength(OPEN_DRAFTS + 1)
+    expect((await post('PayProductOrder', { token: shopper, orderId, platform: 1, payMethod: 3 })).code).toBe(0)
   })
 })
 
@@ -166,6 +181,20 @@ describe('flash-sale orders', () => {
     expect(orderBookSlot(srv.store)().orders.find((o) => o.orderId === first.orderId)!.parts[0].lines[0].price).toBe(99)
     expect(activitiesSlot(srv.store)().flashSales[0].count).toBe(2)
     expect((await post('ReadyOrder', { token: shopper, type: 3, moveId: 301, productId: 5, specId: 0, count: 1 })).msg).toBe('每人限购1件')
+  })
+
+  it('keeps to the limit when orders made side by side are paid one after another', async () => {
+    const ready = () => post('ReadyOrder', { token: shopper, type: 3, moveId: 301, productId: 5, specId: 0, count: 1 })
+    const [a, b] = [await ready(), await ready()]
+    const first = await post('SubmitOrder', { token: shopper, mainId: a.mainId, addressId: 1 })
+    const second = await post('SubmitOrder', { token: shopper, mainId: b.mainId, addressId: 1 })
+    const balance = user(1).balance
+    expect((await post('PayProductOrder', { token: shopper, orderId: first.orderId, platform: 1, payMethod: 3 })).code).toBe(0)
+    const paidOnce = user(1).balance
+    expect(await post('PayProductOrder', { token: shopper, orderId: second.orderId, platform: 1, payMethod: 3 })).toEqual({ code: -1, msg: '每人限购1件' })
+    expect(user(1).balance).toBe(paidOnce)
+    expect(paidOnce).toBeLessThan(balance)
+    expect(activitiesSlot(srv.store)().flashSales[0].count).toBe(2)
   })
 
   it.each([

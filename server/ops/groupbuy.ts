@@ -13,6 +13,7 @@ import {
 import { catalogSlot, findProduct, money, type Product } from '../data/catalog'
 import { addPaymentHooks, createDraft, orderBookSlot, REFUND_STATES, type Draft, type Order } from '../data/orders'
 import { checkStock, variantOf } from './cart'
+import { moveMoney } from '../data/wallet'
 import { productDetailRecord } from './products'
 
 const secondsLeft = (until: number, now: number) => Math.max(0, Math.ceil((until - now) / 1000))
@@ -67,7 +68,8 @@ export function settleUnites(store: Store, when: Date): void {
     u.state = 3
     moveMembers(store, u, 2, REFUND_STATES.refunded, (o, sum) => {
       const payer = users.find((x) => x.id === (o.paidBy || o.userId))
-      if (o.payMethod === 3 && payer && sum > 0) payer.balance = (Math.round(payer.balance * 100) + sum) / 100
+      // Through the ledger, so the wallet's list shows where the money came from.
+      if (o.payMethod === 3 && payer && sum > 0) moveMoney(store, payer, 5, '拼团失败退款', sum, when)
     })
   }
 }
@@ -101,7 +103,12 @@ addPaymentHooks({
       if (u || o.parts.some((p) => p.uniteId > 0)) checkSeat(store, u, o.userId, now)
     } else if (o.type === 3) {
       const d = draftOf(store, o)
-      if (d?.moveId !== undefined) checkSale(findFlashSale(activitiesSlot(store)(), d.moveId), pieces(o), now)
+      if (d?.moveId !== undefined) {
+        const s = checkSale(findFlashSale(activitiesSlot(store)(), d.moveId), pieces(o), now)
+        // Drafts made side by side each kept to the limit alone: paying is where it holds.
+        const bought = paidOrdersOf(store, 3, s.moveId).filter((x) => x.userId === o.userId).reduce((n, x) => n + pieces(x), 0)
+        if (bought + pieces(o) > s.limit) refuse(`每人限购${s.limit}件`)
+      }
     }
   },
   paid(store, o, when) {
@@ -169,7 +176,18 @@ export function readyActivityOrder(store: Store, ctx: OpContext, type: 3 | 4): D
     const u = checkSeat(store, found, user.id, now)
     uniteId = u.uniteId
   }
-  return createDraft(store, user.id, 4, [{ productId: g.productId, specId, count, price: g.price }], { moveId, isOneBuy, isOpen, uniteId }, ctx.now())
+  const draft = createDraft(store, user.id, 4, [{ productId: g.productId, specId, count, price: g.price }], { moveId, isOneBuy, isOpen, uniteId }, ctx.now())
+  if (isOpen) dropOrphanGroups(store, user.id)
+  return draft
+}
+
+/** Groups opened by drafts that are gone (never submitted, dropped since) go with them, so opening in a loop grows nothing. */
+function dropOrphanGroups(store: Store, userId: number): void {
+  const list = unitesSlot(store)()
+  const drafts = orderBookSlot(store)().drafts
+  for (const old of list.filter((u) => u.leaderId === userId && u.state === 0 && u.members.length === 0 && !drafts.some((d) => d.uniteId === u.uniteId))) {
+    list.splice(list.indexOf(old), 1)
+  }
 }
 
 const activityDetail = (store: Store, p: Product, user: User | undefined) => {

@@ -88,3 +88,16 @@ describe('GetAppVersion', () => {
     else expect(answer.data).toBeUndefined()
   })
 })
+
+describe('the sandbox version setting', () => {
+  it.each([
+    ['a plain http package', { androidUrl: 'http://evil.example/a.apk' }],
+    ['a script address', { iosUrl: 'javascript:alert(1)' }],
+    ['no address at all', { androidUrl: 'a.apk' }],
+    ['a digest that is not one', { sha256: 'xyz' }],
+    ['a short digest', { sha256: 'ab'.repeat(31) }],
+  ])('refuses %s and keeps what was offered', async (_, setting) => {
+    expect((await post('/api/sandbox/appVersion', setting)).msg).toMatch(/^安装包/)
+    expect((await op('GetAppVersion', { platform: '1', build: '100' })).data).toMatchObject({ url: 'https://download.varnelo.example/app/varnelo-1.0.1.apk' })
+  })
+})

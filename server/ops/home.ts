@@ -1,4 +1,4 @@
-import { CODE, ok, type Answer } from '../core/envelope'
+import { CODE, ok, refuse, type Answer } from '../core/envelope'
 import { pageOf } from '../core/fields'
 import { defineModule } from '../core/module'
 import type { Store } from '../core/store'
@@ -103,9 +103,9 @@ export default defineModule((store) => ({
       const next = {
         latest: f.has('latest') ? f.int('latest', { min: 0 }) : v.latest,
         isForce: f.has('isForce') ? f.bool('isForce') : v.isForce,
-        androidUrl: f.has('androidUrl') ? f.text('androidUrl', { max: 500 }) : v.androidUrl,
-        iosUrl: f.has('iosUrl') ? f.text('iosUrl', { max: 500 }) : v.iosUrl,
-        sha256: f.has('sha256') ? f.text('sha256', { max: 64 }) : v.sha256,
+        androidUrl: f.has('androidUrl') ? packageUrl(f.text('androidUrl', { max: 500 })) : v.androidUrl,
+        iosUrl: f.has('iosUrl') ? packageUrl(f.text('iosUrl', { max: 500 })) : v.iosUrl,
+        sha256: f.has('sha256') ? digest(f.text('sha256', { max: 64 })) : v.sha256,
         des: f.has('des') ? f.text('des', { max: 500 }) : v.des,
       }
       Object.assign(v, next)
@@ -119,3 +119,17 @@ export default defineModule((store) => ({
     },
   },
 }))
+
+/** A package is offered from an https address only: the client installs what it downloads. */
+function packageUrl(text: string): string {
+  let ok = false
+  try { ok = new URL(text).protocol === 'https:' } catch { /* not an address */ }
+  if (!ok) refuse('安装包地址须为https地址')
+  return text
+}
+
+/** The package's hex SHA-256, or none. */
+function digest(text: string): string {
+  if (!/^([0-9a-f]{64})?$/i.test(text)) refuse('安装包摘要须为64位十六进制')
+  return text.toLowerCase()
+}

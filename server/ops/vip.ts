@@ -8,7 +8,7 @@ import { accountsSlot } from '../core/users'
 import { catalogSlot } from '../data/catalog'
 import { userCouponsSlot } from '../data/coupons'
 import { stamp } from '../data/orders'
-import { VIP_LEVELS, centsOf, extendVip, walletSlot, type VipLevel } from '../data/wallet'
+import { VIP_LEVELS, centsOf, extendVip, keepOpenFew, walletSlot, type VipLevel } from '../data/wallet'
 import { onPaymentConfirmed, openPayment } from './checkout'
 
 function levelRecord(l: VipLevel) {
@@ -75,6 +75,7 @@ export default defineModule((store) => {
           const now = ctx.now()
           const cents = centsOf(level.money)
           const purchase = { id: store.nextId(), userId: user.id, levelId: level.id, cents, payMethod, paid: false, createTime: stamp(now), giftCouponId: 0 }
+          keepOpenFew(walletSlot(store)().purchases, (x) => x.userId === user.id && !x.paid)
           walletSlot(store)().purchases.push(purchase)
           const orderInfo = openPayment(store, {
             kind: 'vip', ref: purchase.id, payer: user.id, provider: payMethod === 1 ? 'wxpay' : 'alipay', cents, subject: level.name, now,

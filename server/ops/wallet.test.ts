@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type FormFields, type TestServer } from '../testing'
 import { TEST_USERS } from '../core/users'
+import { OPEN_PAYMENTS, walletSlot } from '../data/wallet'
 
 let srv: TestServer
 let clock = new Date('2026-12-23T10:00:00')
@@ -110,6 +111,18 @@ describe('recharge', () => {
     expect(balance()).toBe(989.3)
     const ledger = (await post('MyMoneyList', { token, type: 2, key: '', pageIndex: 1, pageSize: 10 })).data
     expect(ledger[0]).toMatchObject({ title: '余额充值', money: '+100.50' })
+  })
+
+  it('keeps only so many recharges open per user: asking in a loop grows nothing, the newest still pays', async () => {
+    const asked: string[] = []
+    for (let i = 0; i < OPEN_PAYMENTS + 5; i++) asked.push((await post('PayMoneyOrder', { token, platform: 2, money: '1', payMethod: 2 })).orderInfo)
+    await post('PayMoneyOrder', { token: friend, platform: 2, money: '1', payMethod: 2 })
+    const open = walletSlot(srv.store)().recharges.filter((r) => !r.paid)
+    expect(open.filter((r) => r.userId === user().id)).toHaveLength(OPEN_PAYMENTS)
+    expect(open.filter((r) => r.userId === user(TEST_USERS.friend).id)).toHaveLength(1)
+    expect((await pay('alipay', asked[0])).msg).toBe('支付信息有误')
+    expect((await pay('alipay', asked[asked.length - 1])).code).toBe(0)
+    expect(balance()).toBe(889.8)
   })
 
   it.each(['', '0', '-1', '1.234', 'x', '50000.01'])('refuses the amount %j', async (money) => {

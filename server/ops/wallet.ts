@@ -8,7 +8,7 @@ import type { User } from '../core/users'
 import { accountsSlot } from '../core/users'
 import { stamp } from '../data/orders'
 import {
-  MONEY_TYPES, amountText, cashFee, centsOf, moveMoney, movementsOf, walletSlot, type Withdrawal,
+  MONEY_TYPES, amountText, cashFee, centsOf, keepOpenFew, moveMoney, movementsOf, walletSlot, type Withdrawal,
 } from '../data/wallet'
 import { onPaymentConfirmed, openPayment } from './checkout'
 import { WITHDRAWAL } from './my'
@@ -149,6 +149,7 @@ export default defineModule((store) => {
           const payMethod = f.int('payMethod', { min: 1, max: 2, label: '支付方式' }) as 1 | 2
           const now = ctx.now()
           const recharge = { id: store.nextId(), userId: user.id, cents, payMethod, paid: false, createTime: stamp(now) }
+          keepOpenFew(wallet().recharges, (r) => r.userId === user.id && !r.paid)
           wallet().recharges.push(recharge)
           const orderInfo = openPayment(store, {
             kind: 'recharge', ref: recharge.id, payer: user.id, provider: payMethod === 1 ? 'wxpay' : 'alipay',

@@ -22,8 +22,15 @@ export function preloadPlatform(): void {
 }
 
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
-  const res = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) })
-  return { status: res.status, body: await res.text() }
+  // The time-out's timer goes as soon as the answer is in, rather than holding the request for a minute.
+  const stop = new AbortController()
+  const timer = setTimeout(() => stop.abort(), timeoutMs)
+  try {
+    const res = await fetch(url, { ...init, signal: stop.signal })
+    return { status: res.status, body: await res.text() }
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 export function createWebPlatform(): Platform {

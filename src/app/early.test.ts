@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestMall, settle, TEST_BASE } from '../testing/harness'
+import home from '../pages/index/index'
+
+// The page's early script, as the build ships it (with no build-time address).
+const script = readFileSync(join(__dirname, 'early.js'), 'utf8').replace('__BUILT_GLOBAL_URL__', '')
+
+const GROUPS = { code: 0, msg: '', data: { groupList: [null, { id: 'x1', name: 'A & B 推荐' }, { id: 2, name: '服饰' }] } }
+
+/** Runs the early script in this page; what it posts, by path and body. */
+async function runEarly(token: unknown, hash = '') {
+  history.replaceState(null, '', '/' + hash)
+  localStorage.clear()
+  if (token !== undefined) localStorage.setItem('token', JSON.stringify(token))
+  const posts: Array<[string, string]> = []
+  vi.stubGlobal('fetch', vi.fn(async (url: string, init?: RequestInit) => {
+    if (url === './config.json') return new Response(JSON.stringify({ global_url: TEST_BASE + '/' }))
+    posts.push([new URL(url).pathname, String(init?.body)])
+    return new Response(JSON.stringify(url.endsWith('IndexGroup') ? GROUPS : { code: 0, msg: '', data: [] }))
+  }))
+  new Function(script)()
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+  return posts
+}
+
+/** What the home page itself sends on a cold start with this token. */
+async function homeSends(token: unknown) {
+  const mall = createTestMall({ 'pages/index/index': home })
+  if (token !== undefined) mall.mem.platform.store.set('token', token)
+  mall.mem.answer('IndexGroup', GROUPS)
+  mall.mem.answer('Index', { code: 0, msg: '', data: [] })
+  await mall.launch()
+  await settle()
+  return mall.mem.calls.posts.filter((p) => /\/(IndexGroup|Index)$/.test(p.path)).map((p) => [p.path, p.body])
+}
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('the early script', () => {
+  it.each([
+    ['signed out', undefined],
+    ['signed in', 'a1b2c3'],
+    ['with a token of another type', 12345],
+  ])('sends, %s, exactly the requests the home page would send itself', async (_, token) => {
+    const early = await runEarly(token)
+    expect(early).toHaveLength(2)
+    expect(early).toEqual(await homeSends(token))
+  })
+
+  it('sends nothing when the client starts on another page', async () => {
+    expect(await runEarly('t', '#/pages/good_detail/good_detail?id=1')).toEqual([])
+  })
+})
+
+describe('answers sent early', () => {
+  it('are taken once by the identical request; any other request is sent as usual', async () => {
+    const mall = createTestMall({ 'pages/index/index': home })
+    const answer = Promise.resolve({ status: 200, body: JSON.stringify(GROUPS) })
+    mall.transport.adopt({ url: TEST_BASE + '/api/web/IndexGroup', body: 'token=', answer })
+    mall.transport.adopt({ url: TEST_BASE + '/api/web/Index', body: 'groupName=other&pageIndex=1&pageSize=10&token=', answer })
+    mall.mem.answer('Index', { code: 0, msg: '', data: [] })
+    await mall.launch()
+    await settle()
+    const page = mall.host.tabs.get('pages/index/index')!
+    expect(page.model.state.indexgroup.map((g: { id: unknown }) => g.id)).toEqual(['x1', 2])
+    expect(mall.mem.postsTo('IndexGroup')).toHaveLength(0)
+    // The feed's first page was asked for another group than the one chosen: it goes out itself.
+    expect(mall.mem.postsTo('Index')).toHaveLength(1)
+  })
+})
