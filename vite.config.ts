@@ -35,23 +35,16 @@ function preloadHomePage(): Plugin {
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const files = new Set<string>()
-        // Their styles come as stylesheets of the page: the code's own loader would ask for them
-        // only once the code has run, and would hold the code back until they are in.
-        const styles = new Set<string>()
         const add = (file: string) => {
           const chunk = bundle[file]
           if (!chunk || chunk.type !== 'chunk' || files.has(file) || chunk.isEntry) return
           files.add(file)
-          for (const css of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) styles.add(css)
           for (const dep of chunk.imports) add(dep)
         }
         for (const c of chunks) if (c.facadeModuleId && HOME_MODULES.some((m) => m.test(c.facadeModuleId!))) add(c.fileName)
         return {
           html,
-          tags: [
-            ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
-            ...[...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
-          ],
+          tags: [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
         }
       },
     },
