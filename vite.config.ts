@@ -41,10 +41,20 @@ function preloadHomePage(): Plugin {
           files.add(file)
           for (const dep of chunk.imports) add(dep)
         }
-        for (const c of chunks) if (c.facadeModuleId && HOME_MODULES.some((m) => m.test(c.facadeModuleId!))) add(c.fileName)
+        for (const c of chunks) if (c.moduleIds.some((id) => HOME_MODULES.some((m) => m.test(id)))) add(c.fileName)
+        // Their styles too: asked for by the code only once it runs, each would cost the first
+        // screen a round trip after the code is in. The loader skips a stylesheet already linked.
+        const styles = new Set<string>()
+        for (const file of files) {
+          const chunk = bundle[file]
+          if (chunk.type === 'chunk') for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+        }
         return {
           html,
-          tags: [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
+          tags: [
+            ...[...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
+            ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
+          ],
         }
       },
     },

@@ -4,21 +4,28 @@
 //   block visible, the largest paint;
 // - taps (4x CPU slowdown, no network slowdown), from the tap to the page drawn, the first time
 //   and again: a feed product to its name, the cart tab to the cart;
-// - the JS heap after 50 product push/back cycles (after a forced GC), over the home page's.
+// - the JS heap after 50 product push/back cycles (after a forced GC), over the home page's;
+// - the scratch card's cost per touch event with 1000 squares recorded (bench/scratch.ts).
+// Served over HTTP/2 with a certificate made for the run (openssl on PATH).
 // Run: npm run bench (builds first). Chromium: on PATH or the CHROMIUM setting.
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { serve } from '@hono/node-server'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { createSecureServer } from 'node:http2'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { createServer, ROOT } from '../server/app'
 import { findChromium } from '../tests/e2e/browser'
 import { firstRouteJs } from './firstRoute'
+import { scratchPerEvent } from './scratch'
 
 const RUNS = 5
 const CYCLES = 50
 const port = Number(process.env.BENCH_PORT ?? 8795)
 const distDir = process.env.DIST_DIR ?? join(ROOT, 'dist')
-const origin = `http://127.0.0.1:${port}`
+const origin = `https://127.0.0.1:${port}`
 
 const HOME = '.page-frame[data-route="pages/index/index"]'
 const DETAIL = '.page-frame[data-route="pages/good_detail/good_detail"]'
@@ -29,15 +36,34 @@ const PRODUCT_IN_FEED = `${HOME} .pg-card`
 const PRODUCT_NAME = `${DETAIL} .gd__name`
 const CART_DRAWN = `${CART} .cart__shop, ${CART} .cart__empty`
 
+/**
+ * A certificate for this run only, so the client and the stand-in are served over HTTP/2 as a real
+ * deployment would be (over HTTP/1.1 a cold start's requests queue on six connections).
+ */
+function throwawayCertificate(): { key: Buffer; cert: Buffer } {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-tls-'))
+  try {
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
+      '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], { stdio: 'ignore' })
+    return { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
 const { app } = await createServer({ distDir })
-const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' })
+const server = serve({
+  fetch: app.fetch, port, hostname: '127.0.0.1',
+  createServer: createSecureServer as any, serverOptions: { ...throwawayCertificate(), allowHTTP1: true },
+})
 const browser: Browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
+  args: ['--ignore-certificate-errors', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
 })
 
 async function sandbox(name: string, form: Record<string, string>) {
-  const res = await fetch(`${origin}/api/sandbox/${name}`, { method: 'POST', headers: { 'X-Sandbox': '1' }, body: new URLSearchParams(form) })
+  // Straight to the app: this process does not trust the run's own certificate.
+  const res = await app.fetch(new Request(`${origin}/api/sandbox/${name}`, { method: 'POST', headers: { 'X-Sandbox': '1' }, body: new URLSearchParams(form) }))
   return res.json() as Promise<Record<string, any>>
 }
 
@@ -64,7 +90,7 @@ function watchDrawn(selector: string) {
 }
 
 async function phone(opts: { cpu: number; slowNetwork: boolean; signedIn?: string }): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...devices['Pixel 5'] })
+  const context = await browser.newContext({ ...devices['Pixel 5'], ignoreHTTPSErrors: true })
   if (opts.signedIn) await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), opts.signedIn)
   // The functions handed to the page are compiled with a naming helper the page does not have.
   await context.addInitScript({ content: 'window.__name = (f) => f' })
@@ -203,6 +229,7 @@ const { token } = await sandbox('session', { phone: '13800138000' })
 const tapRuns: Taps[] = []
 for (let i = 0; i < RUNS; i++) tapRuns.push(await taps(token))
 const heapRun = await heap()
+const scratch = scratchPerEvent()
 await browser.close()
 server.close()
 
@@ -222,3 +249,4 @@ console.log(`largest paint: ${ms(of(colds, 'lcp'))} (runs: ${of(colds, 'lcp').ma
 console.log(`tap a feed product to its name drawn: first ${ms(of(tapRuns, 'product'))} / again ${ms(of(tapRuns, 'productAgain'))}`)
 console.log(`tap the cart tab to the cart drawn: first ${ms(of(tapRuns, 'cart'))} / again ${ms(of(tapRuns, 'cartAgain'))}`)
 console.log(`JS heap after ${CYCLES} product push/back cycles, after GC: ${mb(heapRun.after50)} over the home page (after ${CYCLES / 2}: ${mb(heapRun.after25)})`)
+console.log(`scratch card touch event, 1000 squares recorded: ${scratch.toFixed(4)} ms (median of 7 rounds; limit 0.5 ms)`)

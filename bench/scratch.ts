@@ -1,6 +1,6 @@
 // The scratch card's cost per touch event with 1000 squares recorded (the walk over the squares
 // and the stepped disc's clears), median of 7 rounds of 2000 events each.
-// Run: npx tsx bench/scratch.ts
+// Run: npx tsx bench/scratch.ts (npm run bench prints it too)
 import { ScratchCard } from '../src/common/scratch'
 import type { CanvasContext } from '../src/platform/ports'
 
@@ -21,6 +21,12 @@ function round(): number {
   return (performance.now() - t0) / events
 }
 
-for (let i = 0; i < 3; i++) round()
-const rounds = Array.from({ length: 7 }, round).sort((a, b) => a - b)
-console.log(`scratch card touch event, 1000 squares recorded: ${rounds[3].toFixed(4)} ms (median of 7)`)
+/** Milliseconds per touch event: the median of 7 rounds, after 3 to warm up. */
+export function scratchPerEvent(): number {
+  for (let i = 0; i < 3; i++) round()
+  return Array.from({ length: 7 }, round).sort((a, b) => a - b)[3]
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  console.log(`scratch card touch event, 1000 squares recorded: ${scratchPerEvent().toFixed(4)} ms (median of 7)`)
+}

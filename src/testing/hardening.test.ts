@@ -14,6 +14,8 @@ import addressManage from '../pages/address_manage/address_manage'
 import myOrder from '../pages/my_order/my_order'
 import updatePhone from '../pages/update_phone/update_phone'
 import wxLogin from '../pages/wx_login/wx_login'
+import myPurseTixian from '../pages/my_purse_tixian/my_purse_tixian'
+import notice from '../pages/notice/notice'
 
 afterEach(() => vi.useRealTimers())
 
@@ -29,6 +31,8 @@ const PAGES = {
   'pages/my_order/my_order': myOrder,
   'pages/update_phone/update_phone': updatePhone,
   'pages/wx_login/wx_login': wxLogin,
+  'pages/my_purse_tixian/my_purse_tixian': myPurseTixian,
+  'pages/notice/notice': notice,
 }
 
 const ok = (data: object = {}) => ({ code: 0, msg: '', ...data })
@@ -318,5 +322,66 @@ describe('a sign-in in the middle of a page\'s first load', () => {
     await settle()
     expect(page.model.state.phase).toBe('ready')
     expect(mall.mem.postsTo(op)).toHaveLength(2)
+  })
+})
+
+type Delayed = {
+  answers: Record<string, unknown>
+  open(mall: TestMall): Promise<Record<string, any>>
+  act(actions: Record<string, any>): void
+}
+
+// Each of these moves on (back, replace, relaunch) a moment after its success; the user may have
+// opened another page meanwhile, which the step must leave alone.
+const delayedSteps: Array<[string, Delayed]> = [
+  ['"立即授权" going back after the sign-in', {
+    answers: { SetUserInfo: ok({ token: 'T' }) },
+    async open(mall) {
+      mall.mem.script.wxGrant.push({ status: 'ok', encryptedData: 'e', iv: 'i' })
+      return (await mall.open('/pages/wx_login/wx_login')).model.actions
+    },
+    act: (a) => a.authorize(),
+  }],
+  ['the binding page going back after "提交"', {
+    answers: { BindPhone: ok() },
+    async open(mall) {
+      const p = await mall.open('/pages/update_phone/update_phone')
+      Object.assign(p.model.state, { mobile: '13800138000', code: '123456' })
+      return p.model.actions
+    },
+    act: (a) => a.tj(),
+  }],
+  ['the withdrawal page replaced by its record', {
+    answers: { my: ok({ data: { userMoney: 100, userCashMinMoney: 1, userCashMaxMoney: 100, userCashPro: 0 } }), TakeCash: ok() },
+    async open(mall) {
+      const p = await mall.open('/pages/my_purse_tixian/my_purse_tixian?type=1')
+      p.model.state.money = '10'
+      return p.model.actions
+    },
+    act: (a) => a.clickShow(),
+  }],
+  ['the order detail going back after a cancellation', {
+    answers: { OrderDetail: ok({ data: DETAIL }), CancelProductOrder: ok() },
+    async open(mall) {
+      mall.mem.script.modal.push({ confirm: true, cancel: false })
+      return (await mall.open('/pages/order_detail/order_detail?id=501')).model.actions
+    },
+    act: (a) => { void a.quxiao_order(501) },
+  }],
+]
+
+describe('a delayed step after a success acts only on its own page', () => {
+  it.each(delayedSteps)('%s leaves a page opened meanwhile alone', async (_, c) => {
+    vi.useFakeTimers()
+    const mall = await mallWith(c.answers)
+    const actions = await c.open(mall)
+    c.act(actions)
+    await settle()
+    await mall.open('/pages/notice/notice')
+    const routes = mall.routes()
+    vi.advanceTimersByTime(5000)
+    await settle()
+    expect(mall.routes()).toEqual(routes)
+    expect(mall.top.route).toBe('pages/notice/notice')
   })
 })

@@ -90,7 +90,10 @@ test('a keyboard alone buys: home, product, specification sheet, cart, order pag
     await tabTo(page, row.getByRole('button').first())
     await page.keyboard.press('Enter')
   }
-  await tabTo(page, sheet.getByRole('button', { name: '确定' }))
+  // "确定" does nothing until the chosen combination's answer is in: wait for it, as a person would.
+  const ok = sheet.getByRole('button', { name: '确定' })
+  await expect(ok).not.toHaveAttribute('aria-disabled', 'true')
+  await tabTo(page, ok)
   await page.keyboard.press('Enter')
   await expect(sheet).toBeHidden()
   // The toast is read out.

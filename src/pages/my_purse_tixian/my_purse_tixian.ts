@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { definePage } from '../../common/page'
+import { definePage, whileShown } from '../../common/page'
 import { createBusy } from '../../common/busy'
 import { createLoader } from '../../common/loader'
 import { exceeds, readAmount, withdrawFee } from '../../common/fee'
@@ -80,7 +80,7 @@ export default definePage((ctx) => {
           ...(alipay ? { name: state.name, phone: state.phone, account: state.account } : {}),
         }, submit.keep(() => {
           // Held until the page is replaced: a second tap would be a second withdrawal.
-          timers.setTimeout(() => { void nav.replace('/pages/tixian_record/tixian_record') }, FOLLOW_UP_MS)
+          whileShown(ctx, FOLLOW_UP_MS, () => { void nav.replace('/pages/tixian_record/tixian_record') })
         }), ended)
       })
     },

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { definePage } from '../../common/page'
+import { definePage, whileShown } from '../../common/page'
 import { createBusy } from '../../common/busy'
 import { createLoader } from '../../common/loader'
 import { payOrder, type PayKind } from '../../common/payment'
@@ -12,7 +12,7 @@ import { num as amount, rec, text } from '../../common/values'
 export interface DetailAddress { name: string; phone: string; address: string }
 
 export default definePage((ctx) => {
-  const { api, nav, platform, timers } = ctx
+  const { api, nav, platform } = ctx
   const state = reactive({
     id: '',
     orderList: {} as Record<string, unknown>,
@@ -67,7 +67,7 @@ export default definePage((ctx) => {
     async quxiao_order(orderId: unknown) {
       if (!(await confirmed(platform.ui, CANCEL_CONFIRM))) return
       api.CancelProductOrder({ orderId: text(orderId) }, () => {
-        timers.setTimeout(() => nav.back(), 1500)
+        whileShown(ctx, 1500, () => nav.back())
       })
     },
     async ok_shouhuo(bOrderId: number | string) {

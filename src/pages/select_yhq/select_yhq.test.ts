@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestMall, settle } from '../../testing/harness'
+import { deferred } from '../../platform/memory'
 import selectYhq from './select_yhq'
 
 const COUPONS = [
@@ -50,5 +51,23 @@ describe('coupon choice', () => {
     const { mall, seen } = await coupons()
     mall.nav.back()
     expect(seen).toEqual([])
+  })
+  it('is loading until the first answer, then a refused list fails with "重新加载" that asks again', async () => {
+    const slow = deferred<object>()
+    const mall = createTestMall({ 'pages/select_yhq/select_yhq': selectYhq })
+    await mall.launch()
+    mall.signIn()
+    mall.mem.answer('SelectUserCoupon', () => slow.promise)
+    const page = (await mall.open('/pages/select_yhq/select_yhq?groupId=12')).model as ReturnType<typeof selectYhq.setup>
+    expect(page.state.phase).toBe('loading')
+    slow.resolve({ code: -1, msg: '订单不存在' })
+    await settle()
+    expect(page.state.phase).toBe('failed')
+    mall.mem.answer('SelectUserCoupon', { code: 0, msg: '', data: COUPONS })
+    page.actions.loadData()
+    await settle()
+    expect(page.state.phase).toBe('ready')
+    expect(page.state.yhqlist).toEqual(COUPONS)
+    expect(mall.mem.postsTo('SelectUserCoupon')).toHaveLength(2)
   })
 })

@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { createLoader } from '../../common/loader'
 import { definePage } from '../../common/page'
 import { textOf } from '../../service/envelope'
 import { num } from '../../common/values'
@@ -24,15 +25,18 @@ export default definePage((ctx) => {
   const state = reactive({
     groupId: '',
     yhqlist: [] as CouponChoice[],
-    loaded: false,
+    /** The list: on its way, shown, or failed ("重新加载"); "不使用优惠券" works in every case. */
+    phase: computed(() => loader.phase),
   })
 
-  function loadData() {
+  const loader = createLoader((done, ended, latest) => {
     ctx.api.SelectUserCoupon({ groupId: state.groupId }, (list) => {
+      if (!latest()) return
       state.yhqlist = toChoices(list)
-      state.loaded = true
-    })
-  }
+      done()
+    }, ended)
+  })
+  const loadData = () => loader.load()
 
   function answer(id: number) {
     ctx.bus.emit('yhq', { id })
@@ -46,6 +50,8 @@ export default definePage((ctx) => {
         state.groupId = query.groupId ?? ''
         loadData()
       },
+      // A first load cut short (a sign-in in between) is sent again on return.
+      show() { loader.show() },
     },
     actions: {
       loadData,

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { definePage } from '../../common/page'
+import { definePage, whileShown } from '../../common/page'
 import { createBusy } from '../../common/busy'
 import { bindingCountdown, GET_CODE, requestCode } from '../../common/codeCountdown'
 import { backOrRelaunch } from '../../common/links'
@@ -34,7 +34,7 @@ export default definePage((ctx) => {
     },
     tj() {
       bind.request((ended) => ctx.api.BindPhone({ phone: state.mobile, code: state.code }, bind.keep(() => {
-        ctx.timers.setTimeout(() => backOrRelaunch(ctx, fallback()), 1500)
+        whileShown(ctx, 1500, () => backOrRelaunch(ctx, fallback()))
       }), ended))
     },
   }

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { definePage } from '../../common/page'
+import { definePage, whileShown } from '../../common/page'
 import { createBusy } from '../../common/busy'
 import { backOrRelaunch } from '../../common/links'
 import { entryRoute } from '../../core/pageTable'
@@ -40,7 +40,7 @@ export default definePage((ctx) => {
       }, signIn.keep(() => {
         ctx.bus.emit('isload', {})
         // Reachable only by its address, so often the only page: then the shop's entry.
-        ctx.timers.setTimeout(() => backOrRelaunch(ctx), 1500)
+        whileShown(ctx, 1500, () => backOrRelaunch(ctx))
       }), ended)
     },
     back() {
