@@ -31,13 +31,33 @@
     window.__mallEarly.push({ url: url, body: body, answer: answer })
     return answer
   }
+  // The first banner picture is the largest thing on the first screen: fetch it as soon as the
+  // feed names it, rather than once the feed has been drawn. Only web addresses, as the banner
+  // shows them (a path goes behind the service address).
+  function preloadBanner(d, root) {
+    var blocks = d && d.code === 0 && Array.isArray(d.data) ? d.data : []
+    var first = blocks[0]
+    if (!first || Number(first.type) !== 1 || !first.templateData || !Array.isArray(first.templateData.list)) return
+    var slide = first.templateData.list[0]
+    var path = slide && typeof slide.img === 'string' ? slide.img : ''
+    if (path === '') return
+    var url = path.indexOf('http://') >= 0 || path.indexOf('https://') >= 0 ? path : root + (path.charAt(0) === '/' ? path : '/' + path)
+    if (!/^https?:\/\/[^\s]+$/i.test(url)) return
+    var link = document.createElement('link')
+    link.rel = 'preload'
+    link.setAttribute('as', 'image')
+    link.href = url
+    link.setAttribute('fetchpriority', 'high')
+    document.head.appendChild(link)
+  }
   // The configuration is fetched once: the client reads it from here too.
   window.__mallConfig = fetch('./config.json')
     .then(function (r) { return r.ok ? r.json() : {} })
     .catch(function () { return {} })
     .then(function (cfg) {
       var configured = cfg && typeof cfg.global_url === 'string' ? cfg.global_url : ''
-      var base = (configured || built || location.origin).replace(/\/+$/, '') + '/api/web/'
+      var root = (configured || built || location.origin).replace(/\/+$/, '')
+      var base = root + '/api/web/'
       post(base + 'IndexGroup', form([])).then(function (res) {
         var d = res.status === 200 ? JSON.parse(res.body) : null
         var groups = d && d.code === 0 && d.data && Array.isArray(d.data.groupList) ? d.data.groupList : []
@@ -46,7 +66,9 @@
           var g = groups[i]
           if (!g || typeof g !== 'object' || Array.isArray(g) || (typeof g.id !== 'number' && typeof g.id !== 'string')) continue
           var name = typeof g.name === 'string' ? g.name : typeof g.name === 'number' && isFinite(g.name) ? String(g.name) : ''
-          post(base + 'Index', form([['groupName', name], ['pageIndex', '1'], ['pageSize', '10']]))
+          post(base + 'Index', form([['groupName', name], ['pageIndex', '1'], ['pageSize', '10']])).then(function (res) {
+            if (res.status === 200) preloadBanner(JSON.parse(res.body), root)
+          }).catch(function () {})
           return
         }
       }).catch(function () {})

@@ -11,7 +11,7 @@ const script = readFileSync(join(__dirname, 'early.js'), 'utf8').replace('__BUIL
 const GROUPS = { code: 0, msg: '', data: { groupList: [null, { id: 'x1', name: 'A & B 推荐' }, { id: 2, name: '服饰' }] } }
 
 /** Runs the early script in this page; what it posts, by path and body. */
-async function runEarly(token: unknown, hash = '') {
+async function runEarly(token: unknown, hash = '', feed: unknown = { code: 0, msg: '', data: [] }) {
   history.replaceState(null, '', '/' + hash)
   localStorage.clear()
   if (token !== undefined) localStorage.setItem('token', JSON.stringify(token))
@@ -19,10 +19,10 @@ async function runEarly(token: unknown, hash = '') {
   vi.stubGlobal('fetch', vi.fn(async (url: string, init?: RequestInit) => {
     if (url === './config.json') return new Response(JSON.stringify({ global_url: TEST_BASE + '/' }))
     posts.push([new URL(url).pathname, String(init?.body)])
-    return new Response(JSON.stringify(url.endsWith('IndexGroup') ? GROUPS : { code: 0, msg: '', data: [] }))
+    return new Response(JSON.stringify(url.endsWith('IndexGroup') ? GROUPS : feed))
   }))
   new Function(script)()
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
   return posts
 }
 
@@ -52,6 +52,25 @@ describe('the early script', () => {
 
   it('sends nothing when the client starts on another page', async () => {
     expect(await runEarly('t', '#/pages/good_detail/good_detail?id=1')).toEqual([])
+  })
+})
+
+describe('the first banner picture', () => {
+  const banner = (img: unknown, type = 1) => ({ code: 0, msg: '', data: [{ type, templateData: { list: [{ img }, { img: '/b2.svg' }] } }] })
+  const preloaded = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.href)
+  afterEach(() => document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove()))
+
+  it.each([
+    ['a path, behind the service address', banner('/seed/b1.svg'), [TEST_BASE + '/seed/b1.svg']],
+    ['a path without its slash', banner('seed/b1.svg'), [TEST_BASE + '/seed/b1.svg']],
+    ['a web address, as it is', banner('https://cdn.example/b1.png'), ['https://cdn.example/b1.png']],
+    ['another kind of address', banner('javascript:alert(1)//http://x'), []],
+    ['a first block that is no banner', banner('/seed/b1.svg', 2), []],
+    ['a picture that is no text', banner(42), []],
+    ['a refused feed', { code: 1, msg: 'no', data: null }, []],
+  ])('is fetched as soon as the feed names it: %s', async (_, feed, urls) => {
+    await runEarly(undefined, '', feed)
+    expect(preloaded()).toEqual(urls)
   })
 })
 

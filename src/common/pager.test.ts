@@ -76,6 +76,19 @@ describe('paged list', () => {
     expect(state.phase).toBe('ready')
   })
 
+  it('on show asks page 1 again only while no page has been shown and none is under way', () => {
+    const { state, pager, asked, pages } = setup()
+    pager.first()
+    pager.show()
+    expect(pages()).toEqual([1])
+    asked[0].fail()
+    pager.show()
+    expect([pages(), state.phase]).toEqual([[1, 1], 'loading'])
+    asked[1].answer(['a', 'b'])
+    pager.show()
+    expect([pages(), state.list]).toEqual([[1, 1], ['a', 'b']])
+  })
+
   it('takes a malformed answer as an empty page', () => {
     const { state, pager, asked } = setup()
     pager.first()

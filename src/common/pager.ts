@@ -17,6 +17,11 @@ export interface Pager {
   first(): void
   /** Asks again for a page that failed, else for the page after the last one asked for, unless the list has ended. */
   next(): void
+  /**
+   * For the show hook of a list without pull-down: loads page 1 again while no page of it has been
+   * shown and none is under way (a first load cut short by a sign-in comes back to the list).
+   */
+  show(): void
 }
 
 /**
@@ -106,7 +111,10 @@ export function createPager<T>(
     const retry = [...failed].sort((a, b) => a - b)[0]
     load(retry ?? asked + 1)
   }
-  return { first, next }
+  const show = () => {
+    if (shown === 0 && waiting.size === 0) first()
+  }
+  return { first, next, show }
 }
 
 /**

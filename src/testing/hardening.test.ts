@@ -16,6 +16,14 @@ import updatePhone from '../pages/update_phone/update_phone'
 import wxLogin from '../pages/wx_login/wx_login'
 import myPurseTixian from '../pages/my_purse_tixian/my_purse_tixian'
 import notice from '../pages/notice/notice'
+import drawDetail from '../pages/drawDetail/drawDetail'
+import myMemberDetail from '../pages/my_member_detail/my_member_detail'
+import storeInfo from '../pages/store_detail01/store_detail01'
+import selectYhq from '../pages/select_yhq/select_yhq'
+import tixianRecord from '../pages/tixian_record/tixian_record'
+import recommend from '../pages/recommend/recommend'
+import allAssess from '../pages/all_assess/all_assess'
+import sortList from '../pages/sort_list/sort_list'
 
 afterEach(() => vi.useRealTimers())
 
@@ -33,6 +41,14 @@ const PAGES = {
   'pages/wx_login/wx_login': wxLogin,
   'pages/my_purse_tixian/my_purse_tixian': myPurseTixian,
   'pages/notice/notice': notice,
+  'pages/drawDetail/drawDetail': drawDetail,
+  'pages/my_member_detail/my_member_detail': myMemberDetail,
+  'pages/store_detail01/store_detail01': storeInfo,
+  'pages/select_yhq/select_yhq': selectYhq,
+  'pages/tixian_record/tixian_record': tixianRecord,
+  'pages/recommend/recommend': recommend,
+  'pages/all_assess/all_assess': allAssess,
+  'pages/sort_list/sort_list': sortList,
 }
 
 const ok = (data: object = {}) => ({ code: 0, msg: '', ...data })
@@ -128,6 +144,15 @@ const repeatTaps: Array<[string, Case]> = [
       return p.model.actions
     },
     tap: (a) => a.tj(),
+  }],
+  ['"撤销" on a withdrawal record', {
+    op: 'BackTakeCash', answers: { TakeCashList: ok({ data: [{ id: 1, money: '50.00', costMoney: '0.50', state: 1, createTime: '2026-03-08 10:00:00' }] }) },
+    slowAnswer: { code: -1, msg: '系统繁忙' }, again: true,
+    async open(mall) {
+      for (let i = 0; i < 10; i++) mall.mem.script.modal.push({ confirm: true, cancel: false })
+      return (await mall.open('/pages/tixian_record/tixian_record')).model.actions
+    },
+    tap: (a) => { void a.exit_tixian(1) },
   }],
   ['the address form\'s "保存"', {
     op: 'saveAddress', answers: {}, slowAnswer: { code: -1, msg: '地址不完整' }, again: true,
@@ -312,6 +337,13 @@ describe('a sign-in in the middle of a page\'s first load', () => {
   it.each([
     ['order detail', 'OrderDetail', '/pages/order_detail/order_detail?id=501', DETAIL],
     ['address form', 'AddressDetail', '/pages/add_or_update_address/add_or_update_address?id=3', { name: '李四' }],
+    ['lottery page', 'DrawDetail', '/pages/drawDetail/drawDetail?id=7', { id: 7, name: '大转盘', type: 1, prizeList: [] }],
+    ['membership page', 'VipDetail', '/pages/my_member_detail/my_member_detail?id=2', { id: 2, name: '黄金会员', money: 99 }],
+    ['merchant information page', 'BusinessDetail', '/pages/store_detail01/store_detail01?businessId=3', { id: 3, name: '品质家居馆' }],
+    ['coupon choice', 'SelectUserCoupon', '/pages/select_yhq/select_yhq?groupId=12', []],
+    ['referral list', 'MyParentList', '/pages/recommend/recommend', { count: 1, list: [{ id: 1, name: '小红' }] }],
+    ['review list', 'CommentList', '/pages/all_assess/all_assess?id=4', [{ id: 1, content: '好' }]],
+    ['category list', 'productList', '/pages/sort_list/sort_list?classId=2&classname=%E8%80%B3%E6%9C%BA', [{ id: 1, name: '耳机' }]],
   ])('the %s loads again when it shows while no load has succeeded', async (_, op, target, data) => {
     const mall = await mallWith({ [op]: 'offline' })
     const page = await mall.open(target)
@@ -369,6 +401,22 @@ const delayedSteps: Array<[string, Delayed]> = [
     act: (a) => { void a.quxiao_order(501) },
   }],
 ]
+
+delayedSteps.push(
+  ['the order page replaced by the order detail after the payment', {
+    answers: { LoadLookOrder: ok({ data: DRAFT }), SubmitOrder: ok({ orderId: 88 }), PayProductOrder: ok({ type: 1, msg: '支付成功' }) },
+    async open(mall) { return (await mall.open('/pages/write_order/write_order?mainId=9')).model.actions },
+    act: (a) => a.tj_order(),
+  }],
+  ['the membership page leaving for the my tab after the payment', {
+    answers: { VipDetail: ok({ data: { id: 2, name: '黄金会员', money: 99 } }), my: ok({ data: {} }), PayVip: ok({ orderInfo: 'out_trade_no=v1' }) },
+    async open(mall) {
+      mall.mem.script.payment.push({ status: 'ok' })
+      return (await mall.open('/pages/my_member_detail/my_member_detail?id=2')).model.actions
+    },
+    act: (a) => a.member_chongzhi(),
+  }],
+)
 
 describe('a delayed step after a success acts only on its own page', () => {
   it.each(delayedSteps)('%s leaves a page opened meanwhile alone', async (_, c) => {

@@ -141,6 +141,8 @@ export default definePage((ctx) => {
         state.id = leadingInt(query.id)
         loader.load()
       },
+      // A first load cut short (a sign-in in between) is sent again on return.
+      show() { loader.show() },
       unload() {
         grid?.stop()
         readiness?.stop()

@@ -33,6 +33,8 @@ export default definePage((ctx) => {
         loadData()
       },
       reachBottom: () => pager.next(),
+      // A first load cut short (a sign-in in between) is sent again on return.
+      show: () => pager.show(),
     },
     actions: {
       loadData,

@@ -39,8 +39,12 @@ export default definePage((ctx) => {
       const payType = state.pay_type
       paying.request((ended) => {
         api.PayVip({ platform: 2, id: state.vipid, payMethod: payType }, paying.keep((orderInfo) => {
-          // After a success the guard stays held until the page is left for the my tab.
-          payChosen(ctx, payType, orderInfo, { paid: () => { void nav.tab('/pages/my/my') }, failed: () => paying.release() })
+          // After a success the guard stays held until the page is left for the my tab (unless the
+          // user has gone on to another page meanwhile: that one stays).
+          payChosen(ctx, payType, orderInfo, {
+            paid: () => { if (ctx.onTop()) void nav.tab('/pages/my/my') },
+            failed: () => paying.release(),
+          })
         }), ended)
       })
     },
@@ -54,6 +58,8 @@ export default definePage((ctx) => {
         queryId = typeof query.id === 'string' ? query.id : ''
         loader.load()
       },
+      // A first load cut short (a sign-in in between) is sent again on return.
+      show() { loader.show() },
     },
   }
 })

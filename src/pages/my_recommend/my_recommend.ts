@@ -36,6 +36,8 @@ export default definePage((ctx) => {
     },
     hooks: {
       load() { loadData() },
+      // A first load cut short (a sign-in in between) is sent again on return.
+      show() { pager.show() },
       reachBottom() { pager.next() },
       // The sharer becomes the referrer of whoever opens the link; nobody stored, nobody named.
       share() {

@@ -48,6 +48,8 @@ export default definePage((ctx) => {
     },
     hooks: {
       load() { loadData() },
+      // A first load cut short (a sign-in in between) is sent again on return.
+      show() { pager.show() },
       reachBottom() { pager.next() },
     },
   }

@@ -71,6 +71,11 @@ export default definePage((ctx) => {
         if (state.currentTab === 0) goods.next()
         else merchants.next()
       },
+      // A first load cut short (a sign-in in between) is sent again on return.
+      show() {
+        goods.show()
+        merchants.show()
+      },
     },
   }
 })

@@ -49,6 +49,8 @@ export default definePage((ctx) => {
         pager.first()
       },
       reachBottom() { pager.next() },
+      // A first load cut short (a sign-in in between) is sent again on return.
+      show() { pager.show() },
     },
   }
 })

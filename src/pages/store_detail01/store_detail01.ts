@@ -34,6 +34,8 @@ export default definePage((ctx) => {
         state.businessId = typeof query.businessId === 'string' ? query.businessId : ''
         loader.load()
       },
+      // A first load cut short (a sign-in in between) is sent again on return.
+      show() { loader.show() },
     },
     actions: {
       loadData: () => loader.load(),

@@ -193,8 +193,11 @@ export default definePage((ctx) => {
           void ctx.nav.replace(`/pages/wx_repay/wx_repay?id=${orderId}`)
           return
         }
-        // The page is replaced once the outcome is known, so the guard stays held to the end.
-        payOrder(ctx, orderId, kind as PayKind, () => { void ctx.nav.replace(`/pages/order_detail/order_detail?id=${orderId}`) })
+        // The page is replaced once the outcome is known, so the guard stays held to the end;
+        // a page opened over it meanwhile is not the one replaced.
+        payOrder(ctx, orderId, kind as PayKind, () => {
+          if (ctx.onTop()) void ctx.nav.replace(`/pages/order_detail/order_detail?id=${orderId}`)
+        })
       }), ended))
     },
   }
