@@ -79,7 +79,7 @@ describe('refund application', () => {
     const { mall, s, a } = await setup()
     const held = deferred<{ status: number; body: string }>()
     mall.mem.script.uploadAnswer = (() => held.promise) as never
-    mall.mem.script.chosenImages.push(['/tmp/a.png'])
+    mall.mem.script.chosenImages.push(['local/a.png'])
     a.add_assessimg()
     await settle()
     a.sub()
@@ -94,7 +94,7 @@ describe('refund application', () => {
 
   it('shows and previews a relative photo behind the base address but sends it raw, joined by ";"', async () => {
     const { mall, s, a } = await setup()
-    mall.mem.script.chosenImages.push(['/tmp/a.png', '/tmp/b.png'])
+    mall.mem.script.chosenImages.push(['local/a.png', 'local/b.png'])
     a.add_assessimg()
     await settle()
     expect(s.strip.photos).toEqual(['/uploads/a.png', '/uploads/b.png'])
