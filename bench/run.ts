@@ -33,7 +33,7 @@ const CART = '.page-frame[data-route="pages/shopcart/shopcart"]'
 /** "The first feed block is visible": a block of the feed with a size, inside the screen. */
 const FEED_BLOCK = `${HOME} .home-block`
 const PRODUCT_IN_FEED = `${HOME} .pg-card`
-const PRODUCT_NAME = `${DETAIL} .gd__name`
+const PRODUCT_NAME = `${DETAIL} .product-name`
 const CART_DRAWN = `${CART} .cart__shop, ${CART} .cart__empty`
 
 /**

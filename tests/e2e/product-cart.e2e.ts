@@ -4,7 +4,7 @@ test('choose a combination, add it to the cart, buy now, then change the quantit
   await signIn(page)
   await openRoute(page, '/pages/good_detail/good_detail?id=1')
   const detail = visiblePage(page)
-  await expect(detail.locator('.gd__name')).toHaveText('纯棉圆领短袖T恤 夏季百搭')
+  await expect(detail.locator('.product-name')).toHaveText('纯棉圆领短袖T恤 夏季百搭')
   await expect(detail.locator('.gd__now')).toHaveText('¥19.9')
 
   // A product with a video: the counter shows once an image is current, and counts images.
@@ -97,7 +97,7 @@ test('from the home page: open a product, add a combination to the cart, see the
   const home = page.locator('.page-frame[data-route="pages/index/index"]')
   await home.locator('.home-block[data-type="7"]').first().getByRole('button').filter({ hasText: '纯棉圆领短袖T恤' }).click()
   const detail = page.locator('.page-frame[data-route="pages/good_detail/good_detail"]')
-  await expect(detail.locator('.gd__name')).toHaveText('纯棉圆领短袖T恤 夏季百搭')
+  await expect(detail.locator('.product-name')).toHaveText('纯棉圆领短袖T恤 夏季百搭')
 
   await detail.getByRole('button', { name: '加入购物车' }).click()
   const sheet = page.locator('.spec-sheet:visible')
