@@ -12,7 +12,9 @@ export { hashFor, targetFromLocation }
  * tapping the newest one is what closing it by hand does (dialogs close on the back key themselves).
  */
 function tapOpenMask(): boolean {
-  const masks = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter((m) => m.getClientRects().length > 0)
+  // A mask still fading out belongs to a layer that has already closed: it is not a layer to close.
+  const masks = [...document.querySelectorAll<HTMLElement>('.van-overlay')]
+    .filter((m) => m.getClientRects().length > 0 && !m.classList.contains('van-fade-leave-active'))
   const mask = masks[masks.length - 1]
   if (!mask) return false
   mask.click()
