@@ -69,9 +69,13 @@ async function sandbox(name: string, form: Record<string, string>) {
 
 /**
  * Installed before the client starts: records the frame in which the first feed block is first on
- * screen (a block of the feed with a size, inside the screen), and the largest paint.
+ * screen (a block of the feed with a size, inside the screen), and the largest paint. It tells the
+ * bench through the console: waiting with `waitForFunction` would have Playwright evaluate its own
+ * in-page helper (about 100 ms at 4x slowdown) in the middle of the load it measures.
  */
-function watchDrawn(selector: string) {
+const FEED_DRAWN = 'bench:feed-drawn'
+
+function watchDrawn({ selector, message }: { selector: string; message: string }) {
   const w = window as any
   w.__feedAt = 0
   w.__lcp = 0
@@ -83,8 +87,10 @@ function watchDrawn(selector: string) {
       const r = el.getBoundingClientRect()
       return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
     })
-    if (shown) w.__feedAt = performance.now()
-    else requestAnimationFrame(check)
+    if (shown) {
+      w.__feedAt = performance.now()
+      console.debug(message)
+    } else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
 }
@@ -94,7 +100,7 @@ async function phone(opts: { cpu: number; slowNetwork: boolean; signedIn?: strin
   if (opts.signedIn) await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), opts.signedIn)
   // The functions handed to the page are compiled with a naming helper the page does not have.
   await context.addInitScript({ content: 'window.__name = (f) => f' })
-  await context.addInitScript(watchDrawn, FEED_BLOCK)
+  await context.addInitScript(watchDrawn, { selector: FEED_BLOCK, message: FEED_DRAWN })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -124,8 +130,9 @@ async function coldLoad(): Promise<Cold> {
       else css += size
     }, () => {}))
   })
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === FEED_DRAWN, timeout: 60_000 })
   await page.goto(`${origin}/`)
-  await page.waitForFunction(() => (window as any).__feedAt > 0, null, { timeout: 60_000 })
+  await drawn
   const feed = await page.evaluate(() => (window as any).__feedAt as number)
   await page.waitForFunction(() => performance.getEntriesByName('mall:first-render').length > 0, null, { timeout: 60_000 })
   const shell = await page.evaluate(() => performance.getEntriesByName('mall:first-render')[0].startTime)
