@@ -23,7 +23,7 @@ let registry: Promise<typeof import('./registry')> | undefined
 const pages = () => (registry ??= import('./registry'))
 const homePage = (): Promise<LoadedPage<PageContext>> =>
   Promise.all([import('../pages/index/index'), import('../pages/index/Index.vue')])
-    .then(([c, v]) => ({ definition: c.default, view: v.default }))
+    .then(([c, v]) => v.partsReady.then(() => ({ definition: c.default, view: v.default })))
 function loadPage(route: string): Promise<LoadedPage<PageContext>> {
   if (pageName(route) === pageName(entryRoute)) return homePage()
   return pages().then((r) => r.loadPage(route))
