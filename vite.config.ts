@@ -62,7 +62,8 @@ function preloadHomePage(): Plugin {
 }
 
 // The plain script that sends the home page's first request while the client's code downloads
-// (src/app/early.js): emitted beside the code and named in the page before it.
+// (src/app/early.js): emitted beside the code and named in the page before it, with a high
+// priority (an async script is otherwise fetched after the code it is meant to run beside).
 function earlyRequest(): Plugin {
   let built = ''
   let file = ''
@@ -79,7 +80,7 @@ function earlyRequest(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => ({ html, tags: file ? [{ tag: 'script', attrs: { async: true, src: './' + file }, injectTo: 'head-prepend' as const }] : [] }),
+      handler: (html) => ({ html, tags: file ? [{ tag: 'script', attrs: { async: true, fetchpriority: 'high', src: './' + file }, injectTo: 'head-prepend' as const }] : [] }),
     },
   }
 }
