@@ -7,6 +7,7 @@ import { pageTable, parseTarget } from './pageTable'
 import { createMemoryPlatform } from '../platform/memory'
 import { createTestMall, settle } from '../testing/harness'
 import { definePage } from '../common/page'
+import { PageHost } from './host'
 
 afterEach(() => vi.useRealTimers())
 
@@ -215,6 +216,38 @@ describe('page host', () => {
     mall.nav.back()
     vi.advanceTimersByTime(3000)
     expect(ticks).toBe(3)
+  })
+})
+
+describe('page code', () => {
+  it('is fetched once per page, each opening still gets a page of its own, and a failed fetch is tried again', async () => {
+    const fetched: string[] = []
+    let failNext = true
+    let setups = 0
+    const host = new PageHost<unknown>({
+      bus: createBus(),
+      createContext: () => ({}),
+      load: async (route) => {
+        fetched.push(route)
+        if (route === 'pages/notice/notice' && failNext) {
+          failNext = false
+          throw new Error('offline')
+        }
+        return { definition: { setup: () => ({ state: { n: ++setups }, hooks: {}, actions: {} }) } }
+      },
+    })
+    await host.relaunch('/pages/my_order/my_order')
+    await host.push('/pages/good_detail/good_detail?id=1')
+    const first = host.top!
+    host.back()
+    await host.push('/pages/good_detail/good_detail?id=2')
+    expect(host.top).not.toBe(first)
+    expect(host.top!.model.state).not.toBe(first.model.state)
+    expect(host.top!.query).toEqual({ id: '2' })
+    await expect(host.push('/pages/notice/notice')).rejects.toThrow('offline')
+    await host.push('/pages/notice/notice')
+    expect(host.top!.route).toBe('pages/notice/notice')
+    expect(fetched).toEqual(['pages/my_order/my_order', 'pages/good_detail/good_detail', 'pages/notice/notice', 'pages/notice/notice'])
   })
 })
 

@@ -66,6 +66,12 @@ export class PageHost<Ctx = unknown> {
   declare readonly layers: LayerStack
   declare private nextId: number
   declare private readonly opts: HostOptions<Ctx>
+  /**
+   * Page code already fetched, by route: a page opened again starts at once instead of going back
+   * through the module loader (a task or more, and its checks, on every tap). One entry per page
+   * of the table at most; a failed fetch is not kept, so the next opening tries again.
+   */
+  declare private readonly loaded: Map<string, LoadedPage<Ctx>>
 
   constructor(opts: HostOptions<Ctx>) {
     Object.assign(this, {
@@ -74,6 +80,7 @@ export class PageHost<Ctx = unknown> {
       layers: createLayerStack(),
       nextId: 1,
       opts,
+      loaded: new Map(),
     })
   }
 
@@ -205,7 +212,11 @@ export class PageHost<Ctx = unknown> {
   }
 
   private async create(entry: PageEntry, query: Query, order: string[]): Promise<PageInstance> {
-    const loaded = await this.opts.load(entry.route)
+    let loaded = this.loaded.get(entry.route)
+    if (!loaded) {
+      loaded = await this.opts.load(entry.route)
+      this.loaded.set(entry.route, loaded)
+    }
     const inst = shallowReactive<PageInstance>({
       id: this.nextId++,
       route: entry.route,
