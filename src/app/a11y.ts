@@ -13,8 +13,16 @@ export interface LayerCloser {
   closeTop(): boolean
 }
 
-const shown = (el: Element): boolean =>
-  el.isConnected && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+/**
+ * Drawn and not hidden. Where the browser can tell it from style alone it is asked so: the sweep
+ * runs in a frame's callbacks, and reading boxes there would lay out the page ahead of the page's
+ * own changes in the same frame, and so twice.
+ */
+const shown = (el: Element): boolean => {
+  if (!el.isConnected) return false
+  if (typeof el.checkVisibility === 'function') return el.checkVisibility({ visibilityProperty: true })
+  return el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+}
 
 let seq = 0
 const idOf = (el: Element): string => el.id || (el.id = `a11y-${++seq}`)

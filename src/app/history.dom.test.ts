@@ -23,6 +23,32 @@ describe('the browser shell', () => {
     expect(location.hash).toBe('#/pages/good_detail/good_detail?id=12')
   })
 
+  it('an address typed while the client starts opens once, though the browser reports it after the start has seen it', async () => {
+    history.replaceState(null, '', '#/pages/index/index')
+    const mall = createTestMall()
+    await mall.launch({}, '/pages/index/index')
+    history.replaceState(null, '', '#/pages/good_detail/good_detail?id=12')
+    syncHistory(mall.host, '/pages/index/index')
+    // The browser's report of the typed address, queued before the start looked, dispatched after.
+    window.dispatchEvent(new HashChangeEvent('hashchange'))
+    await settle()
+    expect(mall.routes()).toEqual(['pages/index/index', 'pages/good_detail/good_detail'])
+    expect(location.hash).toBe('#/pages/good_detail/good_detail?id=12')
+    // Back to the first page's entry, which was made before the client could give it a state: an
+    // open sheet closes first, as on any other entry.
+    let closed = 0
+    mall.host.layers.open(() => closed++, mall.top.id)
+    history.replaceState(null, '', '#/pages/index/index')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    window.dispatchEvent(new HashChangeEvent('hashchange'))
+    await settle()
+    expect([closed, mall.routes()]).toEqual([1, ['pages/index/index', 'pages/good_detail/good_detail']])
+    history.replaceState(null, '', '#/pages/index/index')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await settle()
+    expect(mall.routes()).toEqual(['pages/index/index'])
+  })
+
   it('without a newer address the first page keeps the address it started with', async () => {
     const mall = await started('/pages/good_detail/good_detail?id=3')
     expect(mall.routes()).toEqual(['pages/good_detail/good_detail'])

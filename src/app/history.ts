@@ -34,7 +34,11 @@ export function syncHistory(host: PageHost<any>, launched?: string): void {
     if (top) history.replaceState({ depth: host.stack.length }, '', hashFor(top))
   }
   const typedWhileStarting = launched !== undefined ? targetFromLocation(location) : undefined
-  if (typedWhileStarting === undefined || typedWhileStarting === launched) fix()
+  const typedOnTop = typedWhileStarting !== undefined && typedWhileStarting !== launched
+  if (!typedOnTop) fix()
+  // With an address typed while starting, the first page's entry is the one before, made without
+  // state before this ran: coming back to it is coming back to the first page.
+  const firstEntry = typedOnTop && host.top ? hashFor(host.top) : undefined
 
   watch(ids, (now, before) => {
     const top = host.top
@@ -64,23 +68,30 @@ export function syncHistory(host: PageHost<any>, launched?: string): void {
   watch(() => host.top?.title, (t) => { document.title = t || 'Varnelo' })
 
   // An address typed or pasted into the open tab opens its page on top.
+  let opening: string | undefined
   const openTyped = () => {
     const top = host.top
     if (!top || location.hash === hashFor(top)) return
+    // One address typed while the client started is seen twice, by the start and then by the
+    // browser's own report of it: it opens once, whichever comes while its page is on its way.
+    const hash = location.hash
+    if (hash === opening) return
     const target = targetFromLocation(location)
     if (!target) return fix()
     const route = target.slice(1).split('?')[0]
     // The browser made the entry already: the watcher below only writes its state.
     fromBrowser = true
+    opening = hash
     const opened = findPage(route)?.isTabBar ? host.switchTab(target) : host.push(target)
-    opened.catch(() => { fromBrowser = false; fix() })
+    opened.catch(() => { fromBrowser = false; fix() }).finally(() => { if (opening === hash) opening = undefined })
   }
   window.addEventListener('hashchange', openTyped)
-  if (typedWhileStarting !== undefined && typedWhileStarting !== launched) openTyped()
+  if (typedOnTop) openTyped()
 
   window.addEventListener('popstate', (e) => {
+    const toFirst = e.state === null && pendingPops === 0 && firstEntry !== undefined && location.hash === firstEntry && host.stack.length > 1
     // A typed address makes an entry without state; hashchange opens its page.
-    if (e.state === null && pendingPops === 0) return
+    if (e.state === null && pendingPops === 0 && !toFirst) return
     if (pendingPops > 0) {
       pendingPops--
       fix()
