@@ -199,32 +199,56 @@ async function taps(token: string): Promise<Taps> {
   return { product, productAgain, cart, cartAgain }
 }
 
-/** The heap over the home page's after 25 and after 50 product push/back cycles, each after a forced GC. */
-async function heap(): Promise<{ after25: number; after50: number }> {
+interface HeapAt { used: number; code: number }
+
+/**
+ * The heap over the home page's after 25 and after 50 product push/back cycles, each after a forced
+ * GC; with `snapshots`, also how much of it is code the engine compiled (read from a heap
+ * snapshot): functions made hot by the cycles are compiled again, optimised, which adds to the heap
+ * without anything of the page's being kept. A snapshot leaves some of its own behind, so the
+ * figure itself comes from a run without them.
+ */
+async function heap(snapshots: boolean): Promise<{ after25: HeapAt; after50: HeapAt }> {
   const { context, page } = await phone({ cpu: 1, slowNetwork: false })
   const cdp = await context.newCDPSession(page)
-  const used = async () => {
-    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  const compiledCode = async () => {
+    const chunks: string[] = []
+    const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+    const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+    const fields = snap.snapshot.meta.node_fields
+    const code = snap.snapshot.meta.node_types[0].indexOf('code')
+    const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')]
+    let bytes = 0
+    for (let i = 0; i < snap.nodes.length; i += fields.length) if (snap.nodes[i + type] === code) bytes += snap.nodes[i + size]
+    return bytes
   }
+  const used = async (): Promise<HeapAt> => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+    const usedSize = (await cdp.send('Runtime.getHeapUsage')).usedSize
+    return { used: usedSize, code: snapshots ? await compiledCode() : 0 }
+  }
+  const over = (a: HeapAt, b: HeapAt): HeapAt => ({ used: a.used - b.used, code: a.code - b.code })
   await page.goto(`${origin}/`)
   await page.waitForFunction(() => (window as any).__feedAt > 0, null, { timeout: 60_000 })
   await page.waitForSelector(PRODUCT_IN_FEED)
   // What the home page loads while idle is part of the home page.
   await page.waitForTimeout(3000)
   const base = await used()
-  let after25 = 0
+  let after25: HeapAt = { used: 0, code: 0 }
   for (let i = 1; i <= CYCLES; i++) {
     await page.evaluate(tapToDrawn, { tap: PRODUCT_IN_FEED, drawn: PRODUCT_NAME })
     await page.evaluate(() => (window as any).__mall.nav.back())
     await page.waitForSelector(DETAIL, { state: 'detached' })
     if (i === CYCLES / 2) {
       await page.waitForTimeout(300)
-      after25 = (await used()) - base
+      after25 = over(await used(), base)
     }
   }
   await page.waitForTimeout(300)
-  const after50 = (await used()) - base
+  const after50 = over(await used(), base)
   await context.close()
   return { after25, after50 }
 }
@@ -235,7 +259,8 @@ for (let i = 0; i < RUNS; i++) colds.push(await coldLoad())
 const { token } = await sandbox('session', { phone: '13800138000' })
 const tapRuns: Taps[] = []
 for (let i = 0; i < RUNS; i++) tapRuns.push(await taps(token))
-const heapRun = await heap()
+const heapRun = await heap(false)
+const heapSplit = await heap(true)
 const scratch = scratchPerEvent()
 await browser.close()
 server.close()
@@ -255,5 +280,7 @@ console.log(`home feed drawn (first feed block visible): ${ms(of(colds, 'feed'))
 console.log(`largest paint: ${ms(of(colds, 'lcp'))} (runs: ${of(colds, 'lcp').map(Math.round).join(', ')})`)
 console.log(`tap a feed product to its name drawn: first ${ms(of(tapRuns, 'product'))} / again ${ms(of(tapRuns, 'productAgain'))}`)
 console.log(`tap the cart tab to the cart drawn: first ${ms(of(tapRuns, 'cart'))} / again ${ms(of(tapRuns, 'cartAgain'))}`)
-console.log(`JS heap after ${CYCLES} product push/back cycles, after GC: ${mb(heapRun.after50)} over the home page (after ${CYCLES / 2}: ${mb(heapRun.after25)})`)
+console.log(`JS heap after ${CYCLES} product push/back cycles, after GC: ${mb(heapRun.after50.used)} over the home page (after ${CYCLES / 2}: ${mb(heapRun.after25.used)})`)
+const { after25: s25, after50: s50 } = heapSplit
+console.log(`  a second run, by heap snapshots: compiled code ${mb(s50.code)} (after ${CYCLES / 2}: ${mb(s25.code)}), everything else ${mb(s50.used - s50.code)} (after ${CYCLES / 2}: ${mb(s25.used - s25.code)})`)
 console.log(`scratch card touch event, 1000 squares recorded: ${scratch.toFixed(4)} ms (median of 7 rounds; limit 0.5 ms)`)
