@@ -24,7 +24,10 @@ export const ROOT = join(here, '..')
 export interface ServerOptions {
   /** Folder of the built client; omitted: the protocol only. */
   distDir?: string
+  /** Where uploaded pictures are kept. */
   uploadsDir?: string
+  /** The database file of the state; omitted: memory, gone with the process. */
+  dataFile?: string
   now?: () => Date
   log?: (line: string) => void
   /** Host values answered (host:port); omitted: any, as in process. */
@@ -64,10 +67,10 @@ export function contentPolicy(serviceUrl = ''): string {
 }
 
 export async function createServer(opts: ServerOptions = {}) {
-  const store = new Store()
+  const log = opts.log ?? (() => {})
+  const store = new Store({ file: opts.dataFile, log })
   const accounts = accountsSlot(store)
   const now = opts.now ?? (() => new Date())
-  const log = opts.log ?? (() => {})
   const ops = new Map<string, OpDef>()
   const sandbox = new Map<string, SandboxHandler>()
   for (const factory of await loadModules()) {
@@ -81,6 +84,8 @@ export async function createServer(opts: ServerOptions = {}) {
   const app = new Hono()
   const sandboxOn = opts.sandbox !== false
   const uploadLog = store.slot<UploadLog>('uploads', () => new Map())
+  uploadOwnersSlot(store)
+  store.seed()
   const hostOf = (c: any): string => c.req.header('host') ?? new URL(c.req.url).host
 
   // A rebound DNS name reaches this port with a Host of its own: answer only our addresses.
@@ -120,11 +125,19 @@ export async function createServer(opts: ServerOptions = {}) {
     }
   }
 
+  // A refusal is an answer like any other and keeps what the handler did before it (a count of
+  // wrong codes, say); anything else undoes the whole request.
   const run = (name: string, fn: (f: Fields) => Answer, raw: Record<string, string>): Answer => {
     try {
-      return fn(new Fields(raw))
+      return store.change(() => {
+        try {
+          return fn(new Fields(raw))
+        } catch (e) {
+          if (e instanceof Refusal) return { code: e.code, msg: e.answerMsg }
+          throw e
+        }
+      })
     } catch (e) {
-      if (e instanceof Refusal) return { code: e.code, msg: e.answerMsg }
       log(`error in ${name}: ${e instanceof Error ? e.stack : String(e)}`)
       return { code: CODE.refused, msg: '服务繁忙，请稍后再试' }
     }
@@ -189,16 +202,19 @@ export async function createServer(opts: ServerOptions = {}) {
     const bytes = new Uint8Array(await file.arrayBuffer())
     const ext = pictureKind(bytes)
     if (!ext) return c.json({ code: CODE.refused, msg: '只能上传图片' })
-    if (!takeQuota(uploadLog(), userId, bytes.length, now().getTime())) return c.json({ code: CODE.refused, msg: '今日上传图片已达上限' })
-    const name = `${randomUUID()}.${ext}`
-    try {
-      writeFileSync(join(uploadsDir, name), bytes)
-    } catch (e) {
-      log(`upload not stored: ${e instanceof Error ? e.message : String(e)}`)
-      return c.json({ code: CODE.refused, msg: '上传失败，请稍后再试' })
-    }
-    uploadOwnersSlot(store)().set(`/uploads/${name}`, userId)
-    return c.json({ code: 0, msg: '', urls: `/uploads/${name}` })
+    // The quota, the file and its owner as one change: an acknowledged upload is the user's after a restart.
+    return c.json(run('uploadimg', () => {
+      if (!takeQuota(uploadLog(), userId, bytes.length, now().getTime())) return { code: CODE.refused, msg: '今日上传图片已达上限' }
+      const name = `${randomUUID()}.${ext}`
+      try {
+        writeFileSync(join(uploadsDir, name), bytes)
+      } catch (e) {
+        log(`upload not stored: ${e instanceof Error ? e.message : String(e)}`)
+        return { code: CODE.refused, msg: '上传失败，请稍后再试' }
+      }
+      uploadOwnersSlot(store)().set(`/uploads/${name}`, userId)
+      return { code: 0, msg: '', urls: `/uploads/${name}` }
+    }, {}))
   })
 
   app.get('/seed/*', (c) => {
