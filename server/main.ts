@@ -34,6 +34,7 @@ if (!memory) {
 }
 // Uploaded pictures live beside the state that names their owners; a throwaway run's in a throwaway folder.
 const uploadsDir = resolve(arg('--uploads') ?? process.env.UPLOADS ?? (dataFile ? join(dirname(dataFile), 'uploads') : mkdtempSync(join(tmpdir(), 'mall-uploads-'))))
+const shown = (p: string) => (relative(process.cwd(), p).startsWith('..') ? p : relative(process.cwd(), p))
 let created: Awaited<ReturnType<typeof createServer>>
 try {
   created = await createServer({ distDir, sandbox, allowedHosts, clientOrigins, dataFile, uploadsDir, log: (l) => console.error(l) })
@@ -45,7 +46,7 @@ try {
 const { app, store } = created
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`Mall running at http://${host}:${info.port}/ (open it in a phone-sized window)`)
-  console.log(dataFile ? `State kept in ${relative(process.cwd(), dataFile) || dataFile} (start afresh: POST /api/sandbox/reset, or --memory).` : 'State kept in memory only.')
+  console.log(dataFile ? `State kept in ${shown(dataFile)} (start afresh: POST /api/sandbox/reset, or --memory).` : 'State kept in memory only.')
   if (!sandbox) console.log('Sandbox endpoints are off.')
 })
 // Every answer is already on disk; closing folds the write-ahead log back into the file.
