@@ -5,7 +5,8 @@
 // - taps (4x CPU slowdown, no network slowdown), from the tap to the page drawn, the first time
 //   and again: a feed product to its name, the cart tab to the cart;
 // - the JS heap after 50 product push/back cycles (after a forced GC), over the home page's;
-// - the scratch card's cost per touch event with 1000 squares recorded (bench/scratch.ts).
+// - the scratch card's cost per touch event with 1000 squares recorded (bench/scratch.ts);
+// - a stand-in write's time with the state in a file against in memory (bench/store.ts).
 // Served over HTTP/2 with a certificate made for the run (openssl on PATH).
 // Run: npm run bench (builds first). Chromium: on PATH or the CHROMIUM setting.
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test'
@@ -20,6 +21,7 @@ import { createServer, ROOT } from '../server/app'
 import { findChromium } from '../tests/e2e/browser'
 import { firstRouteJs } from './firstRoute'
 import { scratchPerEvent } from './scratch'
+import { writeCost, writeCostText } from './store'
 
 const RUNS = 5
 const CYCLES = 50
@@ -264,6 +266,8 @@ const heapSplit = await heap(true)
 const scratch = scratchPerEvent()
 await browser.close()
 server.close()
+// After the browser is gone, so the two stores are timed on a quiet process.
+const writes = await writeCost()
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
@@ -284,3 +288,4 @@ console.log(`JS heap after ${CYCLES} product push/back cycles, after GC: ${mb(he
 const { after25: s25, after50: s50 } = heapSplit
 console.log(`  a second run, by heap snapshots: compiled code ${mb(s50.code)} (after ${CYCLES / 2}: ${mb(s25.code)}), everything else ${mb(s50.used - s50.code)} (after ${CYCLES / 2}: ${mb(s25.used - s25.code)})`)
 console.log(`scratch card touch event, 1000 squares recorded: ${scratch.toFixed(4)} ms (median of 7 rounds; limit 0.5 ms)`)
+console.log(writeCostText(writes))
