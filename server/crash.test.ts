@@ -13,7 +13,7 @@ import { TEST_USERS, type User } from './core/users'
 import { catalogSlot } from './data/catalog'
 import { orderBookSlot } from './data/orders'
 import { movementsOf } from './data/wallet'
-import { cartSlot } from './ops/cart'
+import { cartSlot } from './data/cart'
 
 let dir: string
 const children: ChildProcess[] = []
@@ -54,7 +54,7 @@ async function startStandIn(port: number): Promise<ChildProcess> {
 }
 
 /** One request on a connection of its own: a kept-alive one would outlive the killed process. */
-function postForm(port: number, path: string, fields: Record<string, string | number>): Promise<unknown> {
+function postForm(port: number, path: string, fields: Record<string, string | number | boolean>): Promise<unknown> {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
   return new Promise((resolve, reject) => {
     const req = request({
@@ -83,7 +83,7 @@ describe('a stand-in killed during 200 concurrent writes', () => {
     let child = await startStandIn(port)
     // Checked after every answer; once it holds, the process is killed where it stands.
     let killWhen = () => false
-    const post = async (op: string, fields: Record<string, string | number>): Promise<any> => {
+    const post = async (op: string, fields: Record<string, string | number | boolean>): Promise<any> => {
       const body = await postForm(port, op.startsWith('/') ? op : '/api/web/' + op, fields)
       if (killWhen()) {
         killWhen = () => false

@@ -1,14 +1,8 @@
 // Orders the stand-in starts with: the shopper (user 1) has one in every state, so each tab and
 // button of the order pages can be seen at once; the friend (user 2) has one that must stay hidden
 // from the shopper. Ids stay below the store's fresh ids (from 1001), so they never collide.
-import type { Store } from '../core/store'
-import { catalogSlot, findMerchant, findProduct, money, seedCatalog, type Catalog } from './catalog'
-import { orderBookSlot, type Order, type OrderBook, type OrderLine, type PartState, type SubOrder } from './orders'
-
-/** The shared order book; the seeded orders are in it from the start. */
-export function seededOrderBook(store: Store): () => OrderBook {
-  return orderBookSlot(store)
-}
+import { findMerchant, findProduct, money, seedCatalog, type Catalog } from './catalog'
+import type { Order, OrderLine, PartState, SubOrder } from './orderRecords'
 
 interface LineSpec { productId: number; specId?: number; count: number; isComment?: boolean }
 interface PartSpec {

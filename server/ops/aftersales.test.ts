@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type FormFields, type TestServer } from '../testing'
 import { TEST_USERS } from '../core/users'
-import { REFUND_STATES } from '../data/orders'
-import { seededOrderBook } from '../data/seedOrders'
+import { orderBookSlot, REFUND_STATES } from '../data/orders'
 import { REFUND_REASONS } from './aftersales'
 
 let srv: TestServer
@@ -11,7 +10,7 @@ let friend: string
 let clock: number
 
 const post = (op: string, fields?: FormFields) => srv.post(op, fields)
-const part = (bOrderId: number) => seededOrderBook(srv.store)().orders.flatMap((o) => o.parts).find((p) => p.bOrderId === bOrderId)!
+const part = (bOrderId: number) => orderBookSlot(srv.store)().orders.flatMap((o) => o.parts).find((p) => p.bOrderId === bOrderId)!
 
 // Seeded parts of the shopper.
 const AWAITING = 604 // state 3, paid online

@@ -6,10 +6,9 @@ import { defineModule, me, type OpContext } from '../core/module'
 import type { Store } from '../core/store'
 import { uploadedBy } from '../core/uploads'
 import { catalogSlot, findMerchant, money } from '../data/catalog'
-import { REFUND_STATES, stamp, type Order, type OrderAddress, type OrderLine, type SubOrder } from '../data/orders'
+import { orderBookSlot, REFUND_STATES, stamp, type Order, type OrderAddress, type OrderLine, type SubOrder } from '../data/orders'
 import { integOrdersSlot } from '../data/points'
 import { addReview } from '../data/reviews'
-import { seededOrderBook } from '../data/seedOrders'
 import { moveMoney } from '../data/wallet'
 import { STATE_NAMES } from './orders'
 
@@ -94,7 +93,7 @@ function expressRecord(s: Shipment, now: Date) {
 
 export default defineModule((store: Store) => {
   const catalog = catalogSlot(store)
-  const book = seededOrderBook(store)
+  const book = orderBookSlot(store)
   const refunds = store.slot<Refund[]>('refunds', () => seedRefunds(book().orders))
 
   const ownPart = (userId: number, bOrderId: number) => {

@@ -9,7 +9,7 @@ import type { User } from '../core/users'
 import { addressLine, defaultAddress, ownAddress } from '../data/addresses'
 import { catalogSlot, findMerchant, findProduct, type Catalog, type Merchant } from '../data/catalog'
 import { userCouponsSlot, type UserCoupon } from '../data/coupons'
-import { takeFromCart } from './cart'
+import { takeFromCart } from '../data/cart'
 import { keepOpenFew } from '../data/wallet'
 import {
   checkPayable, isUnpaid, markPaid, mayPay, orderBookSlot, stamp, type Draft, type DraftGroup, type DraftLine, type Order, type OrderLine, type SubOrder,

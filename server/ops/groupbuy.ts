@@ -12,7 +12,7 @@ import {
 } from '../data/activities'
 import { catalogSlot, findProduct, money, type Product } from '../data/catalog'
 import { addPaymentHooks, createDraft, orderBookSlot, REFUND_STATES, type Draft, type Order } from '../data/orders'
-import { checkStock, variantOf } from './cart'
+import { checkStock, variantOf } from '../data/cart'
 import { moveMoney } from '../data/wallet'
 import { productDetailRecord } from './products'
 

@@ -7,8 +7,7 @@ import { uploadedBy } from '../core/uploads'
 import type { User } from '../core/users'
 import { userCouponsSlot } from '../data/coupons'
 import { discoverySlot } from '../data/discovery'
-import { stamp } from '../data/orders'
-import { seededOrderBook } from '../data/seedOrders'
+import { orderBookSlot, stamp } from '../data/orders'
 import { VIP_RATE } from './checkout'
 import { partsUnderTab } from './orders'
 
@@ -52,7 +51,7 @@ export function vipOf(user: User, now: Date): { isVip: boolean; rate: string; en
 }
 
 export default defineModule((store) => {
-  const book = seededOrderBook(store)
+  const book = orderBookSlot(store)
   const coupons = userCouponsSlot(store)
   const feedback = feedbackSlot(store)
   // The kinds BaseCodeList "意见反馈类型" offers; a submission must name one of them.

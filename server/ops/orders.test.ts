@@ -3,8 +3,7 @@ import { testServer, type FormFields, type TestServer } from '../testing'
 import { TEST_USERS } from '../core/users'
 import { catalogSlot } from '../data/catalog'
 import { userCouponsSlot } from '../data/coupons'
-import { markPaid } from '../data/orders'
-import { seededOrderBook } from '../data/seedOrders'
+import { markPaid, orderBookSlot } from '../data/orders'
 
 let srv: TestServer
 
@@ -13,7 +12,7 @@ const tokenOf = (phone: string) => srv.tokenOf(phone)
 
 let shopper: string
 let friend: string
-const book = () => seededOrderBook(srv.store)()
+const book = () => orderBookSlot(srv.store)()
 const order = (id: number) => book().orders.find((o) => o.orderId === id)!
 const list = async (type: number, token = shopper, pageIndex = 1) =>
   (await post('ProductOrderList', { token, type, pageIndex, pageSize: 10 })).data as any[]

@@ -6,8 +6,7 @@ import { defineModule, me, type OpContext } from '../core/module'
 import type { Store } from '../core/store'
 import { catalogSlot, findMerchant, findProduct, money } from '../data/catalog'
 import { userCouponsSlot } from '../data/coupons'
-import { seededOrderBook } from '../data/seedOrders'
-import { isUnpaid, stamp, type Order, type OrderLine, type SubOrder } from '../data/orders'
+import { isUnpaid, orderBookSlot, stamp, type Order, type OrderLine, type SubOrder } from '../data/orders'
 
 export const STATE_NAMES: Record<number, string> = {
   0: '已取消', 1: '待支付', 2: '拼团中', 3: '待发货', 4: '待收货', 5: '已完成', 6: '退款中', 7: '已退款', 8: '退款失败',
@@ -35,7 +34,7 @@ export function partsUnderTab(o: Order, tab: number): SubOrder[] | undefined {
 
 export default defineModule((store: Store) => {
   const catalog = catalogSlot(store)
-  const book = seededOrderBook(store)
+  const book = orderBookSlot(store)
 
   const lineOut = (l: OrderLine) => ({
     subOrderId: l.subOrderId, productId: l.productId, productImg: l.productImg, productName: l.productName,

@@ -7,7 +7,7 @@ import { catalogSlot, findMerchant, findProduct, type Product } from '../data/ca
 import type { User } from '../core/users'
 import { discoverySlot } from '../data/discovery'
 import { reviewsOf, type Review } from '../data/reviews'
-import { cartCount } from './cart'
+import { cartCount } from '../data/cart'
 
 export interface ProductFollow { userId: number; productId: number }
 
