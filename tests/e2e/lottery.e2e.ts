@@ -87,7 +87,7 @@ test.describe('lottery', () => {
     await choose.locator('.card').first().click()
     await expect(prizes).toBeVisible()
     await expect(row).toContainText('已领取')
-    await expect(page.getByText('领取成功，奖品将尽快发出')).toBeVisible()
+    await expect(page.locator('.van-toast')).toHaveText('领取成功，奖品将尽快发出')
   })
 })
 
