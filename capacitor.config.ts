@@ -22,6 +22,12 @@ const config: CapacitorConfig = {
       backgroundColor: '#ffffff',
       showSpinner: false,
     },
+    SystemBars: {
+      // index.html asks for viewport-fit=cover: saying so up front spares Android a layout jump
+      // when the page's meta tag is read.
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+    },
     StatusBar: {
       // The page draws under the status bar and pads itself by the safe-area inset.
       overlaysWebView: true,
