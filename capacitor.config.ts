@@ -35,7 +35,7 @@ const config: CapacitorConfig = {
     },
     CapacitorWechat: {
       appId: setting('VITE_WECHAT_APP_ID'),
-      universalLink: setting('WECHAT_UNIVERSAL_LINK'),
+      universalLink: setting('WECHAT_UNIVERSAL_LINK') ?? setting('VITE_WECHAT_UNIVERSAL_LINK'),
     },
   },
 }

@@ -33,7 +33,8 @@ const alipayScheme = checked('ALIPAY_SCHEME', env('ALIPAY_SCHEME'), /^[A-Za-z][A
   'Alipay on iOS has no scheme to return to the app by')
 
 let universalHost = ''
-const link = env('WECHAT_UNIVERSAL_LINK')
+// The client's build reads the VITE_ name; either serves here.
+const link = env('WECHAT_UNIVERSAL_LINK') || env('VITE_WECHAT_UNIVERSAL_LINK')
 if (!link) {
   warnings.push('WECHAT_UNIVERSAL_LINK is not set: WeChat on iOS needs it (https://your.domain/path/)')
 } else {
