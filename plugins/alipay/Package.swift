@@ -26,9 +26,18 @@ let package = Package(
                 "AlipaySDK"
             ],
             path: "ios/Sources/AlipayPlugin",
+            // What Alipay's iOS guide has the app link for its static framework.
             linkerSettings: [
                 .linkedLibrary("c++"),
-                .linkedLibrary("z")
+                .linkedLibrary("z"),
+                .linkedFramework("SystemConfiguration"),
+                .linkedFramework("CoreTelephony"),
+                .linkedFramework("QuartzCore"),
+                .linkedFramework("CoreText"),
+                .linkedFramework("CoreGraphics"),
+                .linkedFramework("CFNetwork"),
+                .linkedFramework("CoreMotion"),
+                .linkedFramework("WebKit")
             ])
     ]
 )
