@@ -179,7 +179,7 @@ function main() {
     console.error("app:check: a plugin must be in package.json's dependencies for cap sync to add it; then run npm run app:sync.")
     process.exit(1)
   }
-  console.log(`app:check: the Android and iOS projects list all ${plugins.length} plugins: ${plugins.map((p) => p.id).join(', ')}`)
+  console.log(`app:check: the Android and iOS projects list every plugin the app uses (${plugins.length}): ${plugins.map((p) => p.id).join(", ")}`)
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main()
