@@ -5,7 +5,4 @@ export function imageUrl(path: unknown, base: string): string {
   return base + (path.startsWith('/') ? path : '/' + path)
 }
 
-/** Only http(s) addresses may be opened or loaded. */
-export function isWebAddress(url: unknown): url is string {
-  return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url.trim())
-}
+export { isWebAddress } from '../platform/webAddress'

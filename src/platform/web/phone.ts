@@ -1,7 +1,7 @@
 // The phone's services in a browser, loaded on first use: payment and WeChat through the
 // stand-in's sandbox sheets, the location picker, updates, the picture picker and sharing.
 import type { ShareRecord } from '../ports'
-import { isWebAddress } from '../../common/pictures'
+import { isWebAddress } from '../webAddress'
 import { fileFor, registerFile } from './files'
 import { showSheet } from './sheet'
 
