@@ -44,7 +44,7 @@ export function createWebPlatform(): Platform {
       get(key) {
         try {
           const raw = localStorage.getItem(key)
-          return raw === null ? undefined : JSON.parse(raw)
+          return raw === null ? undefined : JSON.parse(raw) as unknown
         } catch {
           return undefined
         }

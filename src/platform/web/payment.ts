@@ -1,5 +1,5 @@
 import type { PaymentPort } from '../ports'
-import { sandboxPost } from './sandbox'
+import { sandboxPost, textOf } from './sandbox'
 import { showSheet } from './sheet'
 
 const names = { wxpay: '微信支付', alipay: '支付宝' }
@@ -10,14 +10,14 @@ export const webPayment: PaymentPort = {
     const info = typeof req.orderInfo === 'string' ? req.orderInfo : JSON.stringify(req.orderInfo ?? '')
     let amount = req.amount ?? ''
     try {
-      const parsed = typeof req.orderInfo === 'string' ? JSON.parse(req.orderInfo) : req.orderInfo
-      if (!amount && parsed && typeof parsed === 'object' && 'amount' in parsed) amount = String((parsed as any).amount)
+      const parsed: unknown = typeof req.orderInfo === 'string' ? JSON.parse(req.orderInfo) : req.orderInfo
+      if (!amount) amount = textOf(parsed, 'amount')
     } catch { /* opaque order data */ }
     if (!amount) {
       // The sandbox provider knows what it was asked to collect, as a real provider's sheet would.
       try {
         const known = await sandboxPost('/api/sandbox/payInfo', { provider: req.provider, orderInfo: info })
-        if (known?.code === 0 && typeof known.data?.amount === 'string') amount = known.data.amount
+        if (known.code === 0) amount = textOf(known.data, 'amount')
       } catch { /* shown without the amount */ }
     }
     const key = await showSheet({
@@ -34,7 +34,7 @@ export const webPayment: PaymentPort = {
     if (key === 'fail') return { status: 'fail', errMsg: 'sandbox failure' }
     try {
       const answer = await sandboxPost('/api/sandbox/pay', { provider: req.provider, orderInfo: info })
-      return answer && answer.code === 0 ? { status: 'ok' } : { status: 'fail', errMsg: String(answer?.msg ?? '') }
+      return answer.code === 0 ? { status: 'ok' } : { status: 'fail', errMsg: textOf(answer, 'msg') }
     } catch (e) {
       return { status: 'fail', errMsg: String(e) }
     }

@@ -13,7 +13,7 @@ export function systemSetting(): string {
     const raw = localStorage.getItem('mall.system')
     if (raw === null) return 'web'
     try {
-      const v = JSON.parse(raw)
+      const v: unknown = JSON.parse(raw)
       return typeof v === 'string' ? v : raw
     } catch {
       return raw

@@ -1,5 +1,5 @@
 import type { WechatPort, WxAuthorisation } from '../ports'
-import { sandboxPost } from './sandbox'
+import { sandboxPost, textOf } from './sandbox'
 import { showSheet } from './sheet'
 
 let last: (WxAuthorisation & { nickName?: string; avatarUrl?: string }) | null = null
@@ -25,9 +25,12 @@ export const webWechat: WechatPort = {
     if (key === 'fail') return { status: 'fail', errMsg: 'sandbox failure' }
     try {
       const grant = await sandboxPost('/api/sandbox/wechat/authorize', { who: key })
-      if (!grant || grant.code !== 0) return { status: 'fail', errMsg: String(grant?.msg ?? '') }
-      last = grant
-      return { status: 'ok', authResult: { openid: grant.openid, unionid: grant.unionid, access_token: grant.access_token } }
+      if (grant.code !== 0) return { status: 'fail', errMsg: textOf(grant, 'msg') }
+      last = {
+        openid: textOf(grant, 'openid'), unionid: textOf(grant, 'unionid'), access_token: textOf(grant, 'access_token'),
+        nickName: textOf(grant, 'nickName'), avatarUrl: textOf(grant, 'avatarUrl'),
+      }
+      return { status: 'ok', authResult: { openid: last.openid, unionid: last.unionid, access_token: last.access_token } }
     } catch (e) {
       return { status: 'fail', errMsg: String(e) }
     }
@@ -46,10 +49,10 @@ export const webWechat: WechatPort = {
     if (key === 'cancel') return { status: 'cancel' }
     try {
       const grant = await sandboxPost('/api/sandbox/wechat/grant', { who: key })
-      if (!grant || grant.code !== 0) return { status: 'fail', errMsg: String(grant?.msg ?? '') }
+      if (grant.code !== 0) return { status: 'fail', errMsg: textOf(grant, 'msg') }
       // On a phone the WeChat session leaves its key in the store; the sandbox does the same.
-      try { localStorage.setItem('session_key', JSON.stringify(String(grant.session_key ?? ''))) } catch { /* storage blocked */ }
-      return { status: 'ok', encryptedData: grant.encryptedData, iv: grant.iv }
+      try { localStorage.setItem('session_key', JSON.stringify(textOf(grant, 'session_key'))) } catch { /* storage blocked */ }
+      return { status: 'ok', encryptedData: textOf(grant, 'encryptedData'), iv: textOf(grant, 'iv') }
     } catch (e) {
       return { status: 'fail', errMsg: String(e) }
     }
