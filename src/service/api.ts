@@ -4,14 +4,14 @@ import type { KeyValueStore, UiPort, WechatPort, WxProfile } from '../platform/p
 import { catalogue, type OperationName, type Row } from './catalogue'
 import { createDispatcher, type TopPage } from './dispatcher'
 import { parseEnvelope, textOf, toEnvelope, type Envelope } from './envelope'
-import type { Requests } from './requests'
+import type { Field, Requests } from './requests'
 import type { Transport } from './transport'
 import { createWxLogin, type WxLoginProfile } from './wechatLogin'
 
-export type Callback<T = any> = (value: T) => void
+export type Callback<T = unknown> = (value: T) => void
 type Done = () => void
 
-type RecordOps = Exclude<OperationName, 'my' | 'AddressList' | 'RefundReasonList' | 'GetAppLoginConfig' | 'sendCode' | 'BindPhone' | 'DrawList' | 'DrawDetail' | 'MyPrizeList' | 'uploadimg' | 'uniWxLogin'>
+type RecordOps = Exclude<OperationName, 'my' | 'AddressList' | 'RefundReasonList' | 'GetAppLoginConfig' | 'sendCode' | 'BindPhone' | 'DrawList' | 'DrawDetail' | 'MyPrizeList' | 'uploadimg' | 'uniWxLogin' | 'PayProductOrder'>
 
 export type Api = {
   /** `ended` runs once the request is over, answered or not (for a page's own loading state). */
@@ -26,6 +26,8 @@ export type Api = {
   DrawList(fields: Requests['DrawList'], callback?: Callback, done?: Done): void
   DrawDetail(fields: Requests['DrawDetail'], callback?: Callback, done?: Done): void
   MyPrizeList(fields: Requests['MyPrizeList'], callback?: Callback, done?: Done): void
+  /** The whole answer goes to the page, whatever its code. */
+  PayProductOrder(fields: Requests['PayProductOrder'], callback?: Callback<Envelope>, ended?: Done): void
   uploadimg(filePath: string, callback?: Callback<string>, done?: Done): void
   /** `ended` runs when the authorisation ends without a profile. */
   uniWxLogin(callback?: Callback<WxLoginProfile>, ended?: Done): void
@@ -128,7 +130,7 @@ export function createApi(deps: ApiDeps): Api {
 
   function run(name: OperationName, fields: object, cb?: Callback, done?: Done) {
     const row = catalogue[name]
-    const body: Record<string, any> = { ...(fields ?? {}) }
+    const body: Record<string, object | Field> = { ...(fields ?? {}) }
     if (row.token) body.token = readText(store, Keys.token)
     const own = row.completion === 'pullDown' ? deps.stopPullDown : undefined
     const complete = own && done ? () => { own(); done() } : own ?? done

@@ -4,7 +4,7 @@ import type { Id } from './requests'
 export interface Envelope {
   code?: number
   msg?: string
-  data?: any
+  data?: unknown
   token?: string
   parentId?: string | number
   encryptStr?: string

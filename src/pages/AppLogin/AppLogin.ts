@@ -3,6 +3,7 @@ import { definePage } from '../../common/page'
 import { createBusy } from '../../common/busy'
 import { backOrRelaunch, webPageTarget } from '../../common/links'
 import { loginCodeText, loginCountdown, requestCode } from '../../common/codeCountdown'
+import { rec } from '../../common/values'
 
 
 export default definePage((ctx) => {
@@ -30,7 +31,7 @@ export default definePage((ctx) => {
     codeText: () => loginCodeText(state.code_time),
     loadData() {
       ctx.api.GetAppLoginConfig((data) => {
-        const d = data && typeof data === 'object' ? data : {}
+        const d = rec(data)
         state.xieyiurl = typeof d.xieyiurl === 'string' ? d.xieyiurl : ''
         state.yinsiurl = typeof d.yinsiurl === 'string' ? d.yinsiurl : ''
         state.isWxLogin = d.isWxLogin === true

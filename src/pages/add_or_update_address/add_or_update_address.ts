@@ -4,7 +4,7 @@ import { createBusy } from '../../common/busy'
 import { createLoader } from '../../common/loader'
 import type { ListPhase } from '../../common/pager'
 import { textOf } from '../../service/envelope'
-import { num as coordinate } from '../../common/values'
+import { num as coordinate, isRec } from '../../common/values'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -27,7 +27,7 @@ export default definePage((ctx) => {
   // Loaded again on show while no load has succeeded: an edit a sign-in interrupted comes back filled.
   const loader = createLoader((done, ended) => {
     ctx.api.AddressDetail({ id: state.id }, (d) => {
-      if (!d || typeof d !== 'object') return
+      if (!isRec(d)) return
       state.name = textOf(d.name)
       state.detail = textOf(d.detail)
       state.open_or_close = d.isDefault === true

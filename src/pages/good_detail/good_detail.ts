@@ -6,7 +6,6 @@ import { canConfirm, sheetPrice } from '../../common/product/spec'
 import { copyProductDetail, createProductRegions, productRegionState } from '../../common/product/regions'
 import { bool, leadingInt, num, rec, text } from '../../common/values'
 import { Keys, readText } from '../../core/keys'
-import type { Envelope } from '../../service/envelope'
 
 export default definePage((ctx) => {
   const { api, nav } = ctx
@@ -94,8 +93,8 @@ export default definePage((ctx) => {
         if (!loader.loaded || !canConfirm(state)) return
         const fields = { productId: state.id, specId: state.specId, count: state.selectSpecCount }
         if (state.submitSpec === 3) {
-          submit.request((ended) => api.addCar(fields, (env: Envelope) => {
-            state.carCount = num(env?.count, state.carCount)
+          submit.request((ended) => api.addCar(fields, (env) => {
+            state.carCount = num(rec(env).count, state.carCount)
             state.specShow = false
           }, ended))
         } else if (state.submitSpec === 2) {
