@@ -25,6 +25,7 @@ function tapOpenMask(): boolean {
  * `launched` is the target the client started with: an address typed or opened while it was
  * starting (before the first page was drawn) is newer, so it opens on top instead of being lost.
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the address follows pages whatever context they are given
 export function syncHistory(host: PageHost<any>, launched?: string): void {
   let pendingPops = 0
   let fromBrowser = false

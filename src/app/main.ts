@@ -67,7 +67,7 @@ async function start() {
       installAccessibility(document, { closeTop: () => mall.host.layers.closeTop(mall.host.top?.id) })
     })
   })
-  ;(window as any).__mall = mall
+  ;(window as unknown as { __mall: unknown }).__mall = mall
   // The browser's back button and address follow the page stack from here on.
   const { syncHistory } = await import('./history')
   syncHistory(mall.host, target)

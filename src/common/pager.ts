@@ -122,6 +122,7 @@ export function createPager<T>(
  * results keep two lists: `productlist` with `pageIndex0` and `status0`, `businesslist` with `…1`).
  */
 export function pagedFields<T>(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own state, whose list members the caller names
   state: Record<string, any>,
   names: { list: string; pageIndex: string; status: string; phase?: string },
 ): PagedState<T> {
@@ -150,6 +151,7 @@ export function pagedField<S extends { pageIndex: number; status: LoadStatus; ph
   state: S,
   key: K,
 ): PagedState<S[K] extends Array<infer T> ? T : never> {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own state, whose list members the caller names
   return pagedFields(state as Record<string, any>, {
     list: key as string, pageIndex: 'pageIndex', status: 'status', phase: 'phase' in state ? 'phase' : undefined,
   })

@@ -38,7 +38,8 @@ type PayContext = Pick<PageContext, 'api' | 'util' | 'platform' | 'timers'>
 export function requestPayment(
   ctx: PayContext, req: PaymentRequest, followUp: (paid: boolean) => void, over?: (paid: boolean) => void,
 ): void {
-  ctx.platform.payment.request(req).then(
+  // Every outcome of the request becomes a value first, so nothing is left to wait for.
+  void ctx.platform.payment.request(req).then(
     (res) => res.status === 'ok',
     () => false,
   ).then((paid) => {

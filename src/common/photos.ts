@@ -50,7 +50,7 @@ export function createPhotoStrip(ctx: StripContext, limit: number, full: string)
       }
       // Held from the picker's opening, so a second tap meanwhile cannot pick past the limit.
       state.uploading += free
-      ctx.platform.images.choose(free).then((files) => files, () => [] as string[]).then((files) => {
+      void ctx.platform.images.choose(free).then((files) => files, () => [] as string[]).then((files) => {
         const picked = Array.isArray(files) ? files.slice(0, free) : []
         state.uploading -= free - picked.length
         for (const file of picked) {

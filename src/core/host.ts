@@ -12,6 +12,7 @@ export interface PageInstance {
   readonly query: Query
   /** Query names in the order the route gave them. */
   readonly queryOrder: string[]
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one host holds every page's model, each with its own state and actions
   model: PageModel<any, any>
   /** Whatever the loader handed over to draw the page (a view component in the browser). */
   view: unknown

@@ -2,6 +2,7 @@
 import { isRec as isRecord, recs, text } from '../../common/values'
 
 /** Loosely typed, so the block templates can read members the checks below have vetted. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the block templates read members the checks below have vetted
 export type Rec = Record<string, any>
 
 export const isRec = isRecord as (v: unknown) => v is Rec
