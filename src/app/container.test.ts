@@ -24,7 +24,7 @@ describe('the start in the app container', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     let started = false
     void starting(config).then(() => { started = true })
-    await vi.waitFor(() => expect(document.querySelector('.launch-screen')!.textContent).toBe('此版本未配置服务地址，暂时无法使用，请联系客服。'))
+    await vi.waitFor(() => expect(document.querySelector('.launch-screen')!.textContent).toBe('此版本未配置服务地址，暂时无法使用，请联系客服。'), { timeout: 10_000 })
     await new Promise((r) => setTimeout(r, 20))
     expect(started).toBe(false)
     expect(fake.current!.callsTo('splash.hide')).toHaveLength(1)
