@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakePlugins, SETTINGS } from '../testing/nativeFakes'
+import { startContainer } from './container'
 
 const fake = vi.hoisted(() => ({ current: undefined as undefined | ReturnType<typeof import('../testing/nativeFakes').fakePlugins> }))
 vi.mock('../platform/native/capacitor', () => ({ capacitorPlugins: () => fake.current!.plugins, buildSettings: () => SETTINGS }))
@@ -12,7 +13,6 @@ async function starting(config: object, launchUrl?: string) {
   fake.current.script.launchUrl = launchUrl
   vi.stubGlobal('fetch', async () => new Response(JSON.stringify(config), { status: 200 }))
   document.body.innerHTML = '<div id="app"><div class="launch-screen">Varnelo</div></div>'
-  const { startContainer } = await import('./container')
   return startContainer()
 }
 
