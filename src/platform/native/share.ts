@@ -1,7 +1,7 @@
 // Sharing from the phone: to a WeChat friend or the moments feed through WeChat when it is
 // installed, else through the system's share sheet.
 import type { SharePort, ShareRecord } from '../ports'
-import { isWebAddress } from '../../common/pictures'
+import { isWebAddress } from '../webAddress'
 import { errorText, type NativePlugins } from './plugins'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
