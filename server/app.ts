@@ -1,6 +1,6 @@
 // The stand-in service: the protocol of every catalogue operation, sandbox endpoints, the upload,
 // seeded pictures and the built client, all on one port.
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { bodyLimit } from 'hono/body-limit'
 import { randomUUID } from 'node:crypto'
@@ -41,8 +41,8 @@ export interface ServerOptions {
 async function loadModules(): Promise<ModuleFactory[]> {
   const dir = join(here, 'ops')
   const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()
-  const mods = await Promise.all(files.map((f) => import(pathToFileURL(join(dir, f)).href)))
-  return mods.map((m) => m.default as ModuleFactory).filter((m) => typeof m === 'function')
+  const mods = await Promise.all(files.map((f) => import(pathToFileURL(join(dir, f)).href) as Promise<{ default?: unknown }>))
+  return mods.map((m) => m.default).filter((m): m is ModuleFactory => typeof m === 'function')
 }
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
@@ -86,7 +86,7 @@ export async function createServer(opts: ServerOptions = {}) {
   const uploadLog = store.slot<UploadLog>('uploads', () => new Map())
   uploadOwnersSlot(store)
   store.seed()
-  const hostOf = (c: any): string => c.req.header('host') ?? new URL(c.req.url).host
+  const hostOf = (c: Context): string => c.req.header('host') ?? new URL(c.req.url).host
 
   // A rebound DNS name reaches this port with a Host of its own: answer only our addresses.
   app.use('*', async (c, next) => {
@@ -114,7 +114,7 @@ export async function createServer(opts: ServerOptions = {}) {
     return next()
   }, tooLarge)
 
-  const readForm = async (c: any): Promise<Record<string, string>> => {
+  const readForm = async (c: Context): Promise<Record<string, string>> => {
     try {
       const body = await c.req.parseBody()
       const out: Record<string, string> = {}
@@ -238,7 +238,8 @@ export async function createServer(opts: ServerOptions = {}) {
     const configFile = join(opts.distDir, 'config.json')
     let serviceUrl = ''
     try {
-      if (existsSync(configFile)) serviceUrl = String(JSON.parse(readFileSync(configFile, 'utf8')).global_url ?? '')
+      const config = existsSync(configFile) ? JSON.parse(readFileSync(configFile, 'utf8')) as { global_url?: unknown } | null : null
+      if (typeof config?.global_url === 'string') serviceUrl = config.global_url
     } catch { /* an unreadable config names no other service */ }
     const policy = contentPolicy(serviceUrl)
     app.on(['GET', 'HEAD'], '/*', (c) => {
