@@ -6,5 +6,6 @@ export default mergeConfig(viteConfig, defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    globalSetup: ['tests/unit/global-setup.ts'],
   },
 }))
