@@ -1,5 +1,7 @@
-// Shared steps of the browser tests: a fresh stand-in, a signed-in test user, opening a route.
+// Shared steps of the browser tests: each worker's own stand-in, fresh for every test, a signed-in
+// test user, opening a route.
 import { test as base, expect, type Page } from '@playwright/test'
+import { BASE_PORT, startStandIn, type StandIn } from './standIn'
 
 export const SHOPPER = '13800138000'
 export const FRIEND = '13800138001'
@@ -37,7 +39,14 @@ export function visiblePage(page: Page) {
   return page.locator('.page-frame:visible')
 }
 
-export const test = base.extend<{ fresh: void }>({
+export const test = base.extend<{ fresh: void }, { standIn: StandIn }>({
+  // Worker n serves on E2E_PORT + n; parallelIndex stays the same when a worker is replaced.
+  standIn: [async ({}, use, workerInfo) => {
+    const standIn = await startStandIn(BASE_PORT + workerInfo.parallelIndex)
+    await use(standIn)
+    await standIn.close()
+  }, { scope: 'worker' }],
+  baseURL: async ({ standIn }, use) => use(standIn.url),
   fresh: [async ({ page }, use) => {
     await resetService(page)
     await use()
