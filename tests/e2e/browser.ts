@@ -132,8 +132,11 @@ export async function chooseChromium(runDir: string): Promise<BrowserChoice> {
 /** The folder of the CJK font the npm package ships, if installed. */
 export function cjkFontDir(): string | undefined {
   try {
-    const dir = join(dirname(require.resolve('@embedpdf/fonts-sc/package.json')), 'fonts')
-    return existsSync(dir) ? dir : undefined
+    // The package exports its code only: its folder is found from its main file.
+    for (let dir = dirname(require.resolve('@embedpdf/fonts-sc')); dir !== dirname(dir); dir = dirname(dir)) {
+      if (existsSync(join(dir, 'fonts'))) return join(dir, 'fonts')
+    }
+    return undefined
   } catch {
     return undefined
   }

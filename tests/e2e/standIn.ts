@@ -17,14 +17,18 @@ export interface StandIn {
 /** The first port of the browser tests' stand-ins: E2E_PORT, so runs side by side can each have their own. */
 export const BASE_PORT = Number(process.env.E2E_PORT ?? 8791)
 
-export async function startStandIn(port: number, parentDir = process.env.E2E_RUN_DIR ?? tmpdir()): Promise<StandIn> {
+/** Answers a request in the stand-in's place when it returns a response (a failure a test asks for). */
+export type Intercept = (req: Request) => Response | undefined
+
+export async function startStandIn(port: number, parentDir = process.env.E2E_RUN_DIR ?? tmpdir(), intercept?: Intercept): Promise<StandIn> {
   const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(ROOT, 'dist')
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('The client is not built: run `npx vite build` first')
   const host = '127.0.0.1'
   const uploadsDir = mkdtempSync(join(parentDir, `uploads-${port}-`))
   const { app } = await createServer({ distDir, uploadsDir, sandbox: true, allowedHosts: hostsFor(host, port), log: () => {} })
   const server = await new Promise<ReturnType<typeof serve>>((done, fail) => {
-    const s = serve({ fetch: app.fetch, port, hostname: host }, () => done(s))
+    const fetch: typeof app.fetch = intercept ? (req, ...rest) => intercept(req) ?? app.fetch(req, ...rest) : app.fetch
+    const s = serve({ fetch, port, hostname: host }, () => done(s))
     s.once('error', (e: NodeJS.ErrnoException) =>
       fail(e.code === 'EADDRINUSE' ? new Error(`Port ${port} is taken: set E2E_PORT to a free range`) : e))
   })

@@ -3,10 +3,13 @@ import type { LocationPort, PickedLocation } from '../ports'
 const GEO_TIMEOUT_MS = 8000
 
 /** Coordinates of where the phone is, when the user allows it; 0 and 0 otherwise. */
-function position(): Promise<{ latitude: number; longitude: number }> {
+export function position(): Promise<{ latitude: number; longitude: number }> {
   const none = { latitude: 0, longitude: 0 }
   if (typeof navigator === 'undefined' || !navigator.geolocation) return Promise.resolve(none)
   return new Promise((resolve) => {
+    // The browser's own time-out starts only once the shopper has answered its permission prompt;
+    // a prompt left open (or one a browser never shows) must not hold the picked area back.
+    setTimeout(() => resolve(none), GEO_TIMEOUT_MS)
     navigator.geolocation.getCurrentPosition(
       (p) => resolve({ latitude: Math.round(p.coords.latitude * 1e6) / 1e6, longitude: Math.round(p.coords.longitude * 1e6) / 1e6 }),
       () => resolve(none),
