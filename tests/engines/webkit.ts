@@ -15,6 +15,8 @@ async function portOpen(port: number): Promise<boolean> {
   })
 }
 
+const PHONE = { width: 375, height: 667 }
+
 export interface WebKitSetup {
   driverPath: string
   browserPath: string
@@ -24,7 +26,7 @@ export interface WebKitSetup {
 
 export async function launchWebKit(setup: WebKitSetup): Promise<EngineAdapter> {
   // Its own process group: xvfb-run, Xvfb and the driver are ended together.
-  const server: ChildProcess = spawn('xvfb-run', ['-a', '-s', '-screen 0 750x1334x24', setup.driverPath, `--port=${setup.port}`], {
+  const server: ChildProcess = spawn('xvfb-run', ['-a', '-s', `-screen 0 ${PHONE.width * 2}x${PHONE.height * 2}x24`, setup.driverPath, `--port=${setup.port}`], {
     env: { ...process.env, ...setup.env, GDK_SCALE: '2', GDK_DPI_SCALE: '1' },
     stdio: ['ignore', 'ignore', 'pipe'],
     detached: true,
@@ -51,6 +53,11 @@ export async function launchWebKit(setup: WebKitSetup): Promise<EngineAdapter> {
     throw e
   }
   await driver.manage().setTimeouts({ script: 30_000, pageLoad: 30_000 })
+  // Without a window manager the browser's full-screen request is not granted: the window is given
+  // the screen's size (the phone's, in CSS pixels) directly.
+  await driver.manage().window().setRect({ x: 0, y: 0, width: PHONE.width, height: PHONE.height })
+  const inner = await driver.executeScript<number[]>('return [innerWidth, innerHeight]')
+  if (inner[0] !== PHONE.width) throw new Error(`WebKit's window is ${inner.join('x')}, not ${PHONE.width}x${PHONE.height}`)
   const call = (fn: string) => `return (${fn}).apply(null, arguments)`
   return {
     name: 'webkit',
