@@ -148,7 +148,7 @@ export class Driver {
     return this.engine.evaluate<Located>(LOCATE, t.css, t.text ?? null, !!t.exact, scroll)
   }
 
-  private async until<T>(what: string, probe: () => Promise<T | undefined>, timeout = this.timeout): Promise<T> {
+  async until<T>(what: string, probe: () => Promise<T | undefined>, timeout = this.timeout): Promise<T> {
     const end = Date.now() + timeout
     let last = ''
     for (;;) {

@@ -11,6 +11,8 @@ export interface JourneyContext {
   signIn(route: string, phone?: string): Promise<void>
   /** The next `count` answers to operation `op` fail (the stand-in answers 503). */
   failNext(op: string, count?: number): void
+  /** How many requests for operation `op` the stand-in has had in this journey. */
+  asked(op: string): number
 }
 
 export interface Journey {
@@ -173,7 +175,7 @@ export const journeys: Journey[] = [
   },
   {
     name: 'the address editor with the region picker',
-    async run({ d, step, signIn }) {
+    async run({ d, step, signIn, asked }) {
       const form = page('add_or_update_address')
       await step('the editor takes a name and a phone number', async () => {
         await signIn('/pages/address_manage/address_manage')
@@ -195,6 +197,15 @@ export const journeys: Journey[] = [
         await d.tap(button(form, '保存', true))
         await d.see(toast('保存成功'))
         await d.waitPage('pages/address_manage/address_manage')
+        await d.see({ css: `${page('address_manage')} .card`, text: '王小明' })
+      })
+      await step('the list pulled down (by mouse where the engine has no touch) loads again', async () => {
+        const before = asked('AddressList')
+        const list = await d.box({ css: `${page('address_manage')} .page-scroll` })
+        const x = list.x + list.width / 2
+        await d.drag(Array.from({ length: 12 }, (_, i) => ({ x, y: list.y + 20 + i * 15 })))
+        await d.until('the list was not asked again', async () => (asked('AddressList') > before ? true : undefined))
+        await d.gone({ css: `${page('address_manage')} .pull-down__head`, text: '正在刷新' })
         await d.see({ css: `${page('address_manage')} .card`, text: '王小明' })
       })
     },

@@ -69,8 +69,10 @@ async function runEngine(engine: Engine, index: number, runDir: string, outDir: 
   const outcomes: Outcome[] = []
   const say = (line: string) => console.log(`[${engine.name}] ${line}`)
   const failures = new Map<string, number>()
+  const asked = new Map<string, number>()
   const standIn = await startStandIn(port0 + index, runDir, (req) => {
     const op = new URL(req.url).pathname.replace(/^\/api\/web\//, '')
+    asked.set(op, (asked.get(op) ?? 0) + 1)
     const left = failures.get(op)
     if (!left) return undefined
     failures.set(op, left - 1)
@@ -85,12 +87,14 @@ async function runEngine(engine: Engine, index: number, runDir: string, outDir: 
       if (only && !only.test(journey.name)) continue
       const started = Date.now()
       failures.clear()
+      asked.clear()
       await sandboxCall(standIn, 'reset')
       let steps = 0
       const ctx: JourneyContext = {
         d,
         sandbox: (name, form) => sandboxCall(standIn, name, form),
         failNext: (op, count = 1) => { failures.set(op, count) },
+        asked: (op) => asked.get(op) ?? 0,
         async signIn(route, phone = '13800138000') {
           const { token } = await sandboxCall(standIn, 'session', { phone })
           await d.open('/')
