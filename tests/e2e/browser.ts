@@ -3,7 +3,7 @@
 // @sparticuz/chromium (an optional dependency, Linux x64 only), unpacked once into a cache folder.
 // A candidate counts only when it is an executable file. The browser is handed a fontconfig file of
 // our own that adds a CJK font from an npm package, so Chinese renders on a machine without one.
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { delimiter, dirname, join } from 'node:path'
@@ -67,15 +67,9 @@ function packagedCache(version: string): string {
 
 async function packaged(): Promise<string | undefined> {
   if (process.platform !== 'linux' || process.arch !== 'x64') return undefined
-  let pkgDir: string
-  let version: string
-  try {
-    const manifest = require.resolve('@sparticuz/chromium/package.json')
-    pkgDir = dirname(manifest)
-    version = (require(manifest) as { version: string }).version
-  } catch {
-    return undefined
-  }
+  const pkgDir = packageDir('@sparticuz/chromium')
+  if (!pkgDir) return undefined
+  const version = (JSON.parse(readFileSync(join(pkgDir, 'package.json'), 'utf8')) as { version: string }).version
   const dest = packagedCache(version)
   const binary = join(dest, 'chromium')
   if (isExecutableFile(binary)) return binary
@@ -129,17 +123,28 @@ export async function chooseChromium(runDir: string): Promise<BrowserChoice> {
   return { ...choice, env: { FONTCONFIG_FILE: writeFontConfig(runDir, extraDirs) } }
 }
 
-/** The folder of the CJK font the npm package ships, if installed. */
-export function cjkFontDir(): string | undefined {
+/**
+ * The folder of an installed package, if it is installed. Found from its main file: packages that
+ * export their code only do not let their package.json be resolved.
+ */
+function packageDir(name: string): string | undefined {
+  let main: string
   try {
-    // The package exports its code only: its folder is found from its main file.
-    for (let dir = dirname(require.resolve('@embedpdf/fonts-sc')); dir !== dirname(dir); dir = dirname(dir)) {
-      if (existsSync(join(dir, 'fonts'))) return join(dir, 'fonts')
-    }
-    return undefined
+    main = require.resolve(name)
   } catch {
     return undefined
   }
+  for (let dir = dirname(main); dir !== dirname(dir); dir = dirname(dir)) {
+    const manifest = join(dir, 'package.json')
+    if (existsSync(manifest) && (JSON.parse(readFileSync(manifest, 'utf8')) as { name?: string }).name === name) return dir
+  }
+  return undefined
+}
+
+/** The folder of the CJK font the npm package ships, if installed. */
+export function cjkFontDir(): string | undefined {
+  const dir = packageDir('@embedpdf/fonts-sc')
+  return dir && existsSync(join(dir, 'fonts')) ? join(dir, 'fonts') : undefined
 }
 
 const xml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
