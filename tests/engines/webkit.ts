@@ -5,7 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
-import { Builder, Key, type WebDriver } from 'selenium-webdriver'
+import { Builder, Key, Origin, type WebDriver } from 'selenium-webdriver'
 import type { EngineAdapter, Point } from './driver'
 
 async function portOpen(port: number): Promise<boolean> {
@@ -66,12 +66,12 @@ export async function launchWebKit(setup: WebKitSetup): Promise<EngineAdapter> {
     },
     evaluate: <T>(fn: string, ...args: unknown[]) => driver.executeScript(call(fn), ...args) as Promise<T>,
     async tapAt(p: Point) {
-      await driver.actions().move({ origin: 'viewport', x: p.x, y: p.y }).press().release().perform()
+      await driver.actions().move({ origin: Origin.VIEWPORT, x: p.x, y: p.y }).press().release().perform()
     },
     async drag(points: Point[]) {
       const [first, ...rest] = points
-      let a = driver.actions().move({ origin: 'viewport', x: first.x, y: first.y }).press()
-      for (const p of rest) a = a.move({ origin: 'viewport', x: p.x, y: p.y, duration: 16 })
+      let a = driver.actions().move({ origin: Origin.VIEWPORT, x: first.x, y: first.y }).press()
+      for (const p of rest) a = a.move({ origin: Origin.VIEWPORT, x: p.x, y: p.y, duration: 16 })
       await a.release().perform()
     },
     async typeKeys(text, enter) {
