@@ -166,9 +166,11 @@ export function writeFontConfig(runDir: string, extraDirs: string[] = []): strin
     '  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>',
     ...dirs.map((d) => `  <dir>${xml(d)}</dir>`),
     `  <cachedir>${xml(join(dir, 'cache'))}</cachedir>`,
-    // Chinese text asks for sans-serif in the client's font list; the packaged font answers it
-    // after the system's own choices, so it serves only where the system has no CJK font.
-    '  <alias binding="weak"><family>sans-serif</family><accept><family>Noto Sans S Chinese</family></accept></alias>',
+    // The client's font list names the phones' CJK fonts (and Debian's) before sans-serif; where
+    // none is installed, sans-serif is the packaged font, for Latin as for Chinese, as a phone's one
+    // system font is: a Latin font picked from whatever the machine has (DejaVu's wide digits) would
+    // lay out prices as no phone does.
+    '  <alias binding="same"><family>sans-serif</family><prefer><family>Noto Sans S Chinese</family></prefer></alias>',
     '</fontconfig>',
     '',
   ].join('\n'))
