@@ -67,7 +67,7 @@ const LOCATE = String.raw`function (selector, text, exact, scroll) {
     return exact ? (e.textContent || '').replace(/\s+/g, ' ').trim() === text || e.getAttribute('aria-label') === text : t.indexOf(text) >= 0
   })
   if (!el) return { found: false, count: all.length }
-  if (scroll) el.scrollIntoView({ block: 'center', inline: 'center' })
+  if (scroll) el.scrollIntoView({ block: scroll, inline: 'center' })
   return new Promise(function (done) {
     var a = el.getBoundingClientRect()
     requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(function () {
@@ -144,7 +144,7 @@ export class Driver {
     await this.see({ css: `.page-frame[data-route="${route}"]` })
   }
 
-  private async locate(t: Target, scroll: boolean): Promise<Located> {
+  private async locate(t: Target, scroll: ScrollLogicalPosition | false): Promise<Located> {
     return this.engine.evaluate<Located>(LOCATE, t.css, t.text ?? null, !!t.exact, scroll)
   }
 
@@ -181,11 +181,16 @@ export class Driver {
     return this.see({ css })
   }
 
-  /** Taps the target once it is in view, has stopped moving and nothing covers its middle. */
+  /**
+   * Taps the target once it is in view, has stopped moving and nothing covers its middle. Covered
+   * in the middle of the screen (a floating control there), it is tried at the top and the bottom
+   * too, as a shopper would scroll it out from under.
+   */
   async tap(t: Target, timeout?: number): Promise<void> {
     let why = ''
+    let tries = 0
     const at = await this.until(`could not tap ${describe(t)}`, async () => {
-      const l = await this.locate(t, true)
+      const l = await this.locate(t, (['center', 'start', 'end'] as const)[tries++ % 3])
       if (!l.found) { why = 'not shown'; return undefined }
       if (!l.still) { why = 'still moving'; return undefined }
       if (!l.inView) { why = 'out of view'; return undefined }
@@ -206,7 +211,7 @@ export class Driver {
   /** Where the target is: its box in the viewport, after scrolling it to the middle. */
   async box(t: Target): Promise<{ x: number; y: number; width: number; height: number }> {
     const l = await this.until(`did not see ${describe(t)}`, async () => {
-      const got = await this.locate(t, true)
+      const got = await this.locate(t, 'center')
       return got.found && got.still ? got : undefined
     })
     return { x: l.rect[0], y: l.rect[1], width: l.rect[2], height: l.rect[3] }

@@ -20,6 +20,42 @@ export interface Journey {
   run(j: JourneyContext): Promise<void>
 }
 
+// The controls of the visible page that lie under its floating menu at some scroll position (their
+// visible part, clipped by the rows that hold them), scrolled through by steps of a fifth of a screen.
+const UNDER_FLOATING_MENU = String.raw`async function (route) {
+  var root = document.querySelector('.page-frame[data-route="' + route + '"]')
+  var menu = root && root.querySelector('[data-testid="float-menu"]')
+  if (!menu) return ['no floating menu']
+  var scroller = root.querySelector('.page-scroll')
+  var frames = function () { return new Promise(function (done) { requestAnimationFrame(function () { requestAnimationFrame(done) }) }) }
+  var found = []
+  var step = Math.max(40, Math.floor(scroller.clientHeight / 5))
+  for (var y = 0; y <= scroller.scrollHeight - scroller.clientHeight + step; y += step) {
+    scroller.scrollTop = y
+    await frames()
+    var m = menu.getBoundingClientRect()
+    root.querySelectorAll('button, a, input, select, textarea, [role="button"], [role="tab"], [tabindex]').forEach(function (el) {
+      if (menu.contains(el) || getComputedStyle(el).visibility === 'hidden') return
+      var r = el.getBoundingClientRect()
+      var box = { left: r.left, right: r.right, top: r.top, bottom: r.bottom }
+      for (var p = el.parentElement; p && p !== root; p = p.parentElement) {
+        var cs = getComputedStyle(p)
+        if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue
+        var c = p.getBoundingClientRect()
+        box = { left: Math.max(box.left, c.left), right: Math.min(box.right, c.right), top: Math.max(box.top, c.top), bottom: Math.min(box.bottom, c.bottom) }
+      }
+      if (box.right <= box.left || box.bottom <= box.top) return
+      if (box.right > m.left && box.left < m.right && box.bottom > m.top && box.top < m.bottom) {
+        var name = (el.textContent || el.getAttribute('aria-label') || el.className || '').trim().slice(0, 16)
+        if (found.indexOf(name) < 0) found.push(name)
+      }
+    })
+  }
+  scroller.scrollTop = 0
+  await frames()
+  return found
+}`
+
 const page = (name: string) => `.page-frame[data-route="pages/${name}/${name}"]`
 const button = (scope: string, text: string, exact = false): Target => ({ css: `${scope} button, ${scope} [role="button"], ${scope} [role="tab"], ${scope} [role="radio"]`, text, exact })
 const toast = (text: string): Target => ({ css: '.van-toast', text })
@@ -39,7 +75,11 @@ export const journeys: Journey[] = [
         await d.waitPage('pages/good_detail/good_detail')
         await d.see({ css: page('good_detail'), text: '轻薄防晒冰丝外套' })
       })
-      await step('the reviews open from the product page, nothing covering their link', async () => {
+      await step('the floating menu covers none of the product page\'s controls at any scroll position', async () => {
+        const covered = await d.evaluate<string[]>(UNDER_FLOATING_MENU, 'pages/good_detail/good_detail')
+        if (covered.length) throw new Error(`under the floating menu: ${covered.join(', ')}`)
+      })
+      await step('the reviews open from the product page', async () => {
         await d.tap(button(page('good_detail'), '全部评价'))
         await d.waitPage('pages/all_assess/all_assess')
         await d.back()
