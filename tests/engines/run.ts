@@ -78,7 +78,10 @@ async function runEngine(engine: Engine, index: number, runDir: string, outDir: 
     failures.set(op, left - 1)
     return new Response('unavailable', { status: 503 })
   })
-  const env = { FONTCONFIG_FILE: writeFontConfig(join(runDir, engine.name)) }
+  // The engine's own temporary files (xvfb-run's, the browser's) go into this run's folder too.
+  const tmp = join(runDir, engine.name, 'tmp')
+  mkdirSync(tmp, { recursive: true })
+  const env = { FONTCONFIG_FILE: writeFontConfig(join(runDir, engine.name)), TMPDIR: tmp }
   let adapter: EngineAdapter | undefined
   try {
     adapter = await engine.launch!(env)
