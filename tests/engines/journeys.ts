@@ -20,8 +20,9 @@ export interface Journey {
   run(j: JourneyContext): Promise<void>
 }
 
-// The controls of the visible page that lie under its floating menu at some scroll position (their
-// visible part, clipped by the rows that hold them), scrolled through by steps of a fifth of a screen.
+// The controls of the visible page that lie under its floating menu (their visible part, clipped by
+// the rows that hold them) with the page at rest: at its top and scrolled to its end. In between,
+// content passes under the floating menu; the taps of the journeys check their own target.
 const UNDER_FLOATING_MENU = String.raw`async function (route) {
   var root = document.querySelector('.page-frame[data-route="' + route + '"]')
   var menu = root && root.querySelector('[data-testid="float-menu"]')
@@ -29,8 +30,7 @@ const UNDER_FLOATING_MENU = String.raw`async function (route) {
   var scroller = root.querySelector('.page-scroll')
   var frames = function () { return new Promise(function (done) { requestAnimationFrame(function () { requestAnimationFrame(done) }) }) }
   var found = []
-  var step = Math.max(40, Math.floor(scroller.clientHeight / 5))
-  for (var y = 0; y <= scroller.scrollHeight - scroller.clientHeight + step; y += step) {
+  for (var y of [0, scroller.scrollHeight]) {
     scroller.scrollTop = y
     await frames()
     var m = menu.getBoundingClientRect()
@@ -75,7 +75,7 @@ export const journeys: Journey[] = [
         await d.waitPage('pages/good_detail/good_detail')
         await d.see({ css: page('good_detail'), text: '轻薄防晒冰丝外套' })
       })
-      await step('the floating menu covers none of the product page\'s controls at any scroll position', async () => {
+      await step('the floating menu covers none of the product page\'s controls at its top and its end', async () => {
         const covered = await d.evaluate<string[]>(UNDER_FLOATING_MENU, 'pages/good_detail/good_detail')
         if (covered.length) throw new Error(`under the floating menu: ${covered.join(', ')}`)
       })
