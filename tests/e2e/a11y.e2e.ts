@@ -21,8 +21,10 @@ for (let part = 0; part < PARTS; part++) test(`no serious or critical accessibil
   const findings: Finding[] = []
   const drafts = { 'pages/write_order/write_order': `mainId=${mainId}`, 'pages/select_yhq/select_yhq': `groupId=${groupId}&mainId=${mainId}` }
   for (const { route, target } of sampleRoutes(drafts).filter((_, i) => i % PARTS === part)) {
+    // A fresh start of the client on the route, loaded from a blank page (the page before cannot
+    // write its own address over this one while it is still opening).
+    await page.goto('about:blank')
     await page.goto('/#' + target)
-    await page.reload()
     const frame = page.locator(`.page-frame[data-route="${route}"]`)
     await expect(frame).toBeVisible()
     // Let the first answers arrive and the loading state give way to the page.

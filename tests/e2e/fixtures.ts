@@ -23,8 +23,9 @@ export async function resetService(page: Page): Promise<void> {
 /** Signs a seeded user in by storing a token the stand-in issued, before the client starts. */
 export async function signIn(page: Page, phone = SHOPPER): Promise<string> {
   const { token } = await sandbox(page, 'session', { phone })
-  // Init scripts run in every frame; frames of other origins (a web page's frame) have no storage of ours.
-  await page.addInitScript((t) => { if (window === window.top) localStorage.setItem('token', JSON.stringify(t)) }, token)
+  // Init scripts run in every frame and every document: frames of other origins (a web page's
+  // frame) and blank pages have no storage of ours.
+  await page.addInitScript((t) => { if (window === window.top && location.origin !== 'null') localStorage.setItem('token', JSON.stringify(t)) }, token)
   return token
 }
 

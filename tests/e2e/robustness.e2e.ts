@@ -26,8 +26,10 @@ for (const [kind, body] of ANSWERS) for (let part = 0; part < PARTS; part++) {
     await page.route('**/api/web/**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
     for (const target of ROUTES.filter((_, i) => i % PARTS === part)) {
       const before = errors.length
+      // Each page starts the client afresh, as a shared link would: loaded from a blank page, so the
+      // page before it cannot write its own address over this one while it is still opening.
+      await page.goto('about:blank')
       await page.goto('/#' + target)
-      await page.reload() // each page starts the client afresh, as a shared link would
       const route = target.slice(1).split('?')[0]
       await expect(page.locator(`.page-frame[data-route="${route}"]`)).toBeAttached()
       await page.waitForTimeout(150)
