@@ -1,15 +1,17 @@
 import { defineConfig, devices } from '@playwright/test'
-import { findChromium } from './tests/e2e/browser'
+import { availableParallelism } from 'node:os'
 
-const port = Number(process.env.E2E_PORT ?? 8791)
+// Each worker starts its own stand-in (tests/e2e/fixtures.ts) on E2E_PORT + its index; the browser
+// is chosen once, before the workers start (tests/e2e/global-setup.ts).
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.round(availableParallelism() / 2))
 
 export default defineConfig({
   testDir: 'tests/e2e',
   outputDir: process.env.E2E_OUT ?? 'test-results',
   testMatch: '**/*.e2e.ts',
-  // One stand-in serves every test and tests reset it: run them one at a time.
-  workers: 1,
-  fullyParallel: false,
+  globalSetup: './tests/e2e/global-setup.ts',
+  workers,
+  fullyParallel: true,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: 0,
@@ -17,18 +19,12 @@ export default defineConfig({
   use: {
     ...devices['iPhone 12'],
     browserName: 'chromium',
-    baseURL: `http://127.0.0.1:${port}`,
     locale: 'zh-CN',
     trace: 'off',
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: process.env.E2E_CHROMIUM,
+      env: { ...process.env, ...JSON.parse(process.env.E2E_BROWSER_ENV ?? '{}') },
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
-  },
-  webServer: {
-    command: `npx tsx server/main.ts --port ${port} --memory`,
-    url: `http://127.0.0.1:${port}/config.json`,
-    reuseExistingServer: false,
-    timeout: 60_000,
   },
 })

@@ -85,12 +85,30 @@ function earlyRequest(): Plugin {
   }
 }
 
+// Every later chunk's preload list names the entry, which the page runs from the start; Firefox
+// answers a module preload link for that already running script with an `error` event, which an
+// error reporter would count. The entry is in by then anyway, so it is left out of the lists.
+const entryFiles = new Set<string>()
+function knownEntries(): Plugin {
+  return {
+    name: 'known-entries',
+    apply: 'build',
+    generateBundle: {
+      // Before Vite writes the preload lists into the chunks.
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) entryFiles.add(c.fileName)
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), bundledIconFont(), preloadHomePage(), earlyRequest()],
+  plugins: [vue(), bundledIconFont(), preloadHomePage(), earlyRequest(), knownEntries()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   // The manifest lets the test run check the first route's JS against its budget (bench/firstRoute.ts).
-  build: { outDir: process.env.DIST_DIR ?? 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 400, manifest: true, modulePreload: { polyfill: false } },
+  build: { outDir: process.env.DIST_DIR ?? 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 400, manifest: true, modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => !entryFiles.has(d)) } },
   // No component uses the options API (data, methods, this): leaving it out makes Vue's runtime smaller.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: { proxy: { '/api': 'http://127.0.0.1:8787', '/uploads': 'http://127.0.0.1:8787' } },

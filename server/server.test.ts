@@ -1,12 +1,11 @@
 import { describe, expect, it, beforeEach } from 'vitest'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { BODY_LIMIT, createServer, UPLOAD_LIMIT } from './app'
 import { hostsFor } from './core/guard'
 import { LONG_CACHE } from './core/static'
-import { testServer } from './testing'
+import { folderOfRun, testServer } from './testing'
 import { operationNames } from '../src/service/catalogue'
 import { ACCOUNT_LIMITS, TEST_USERS } from './core/users'
 import { PICTURES } from './core/samplePictures'
@@ -29,7 +28,7 @@ async function tokenOf(phone: string) {
 }
 
 beforeEach(async () => {
-  srv = await createServer({ uploadsDir: (await import('node:os')).tmpdir() + '/mall-uploads-test' })
+  srv = await createServer({ uploadsDir: folderOfRun() })
 })
 
 describe('stand-in service', () => {
@@ -153,7 +152,7 @@ describe('who may reach the stand-in', () => {
   })
 
   it('answers an upload it cannot store with a refusal, keeping nothing of it', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'mall-uploads-gone-'))
+    const dir = folderOfRun()
     const lines: string[] = []
     const gone = await createServer({ uploadsDir: dir, log: (l) => lines.push(l) })
     rmSync(dir, { recursive: true })
@@ -209,7 +208,7 @@ describe('who may reach the stand-in', () => {
 })
 
 describe('the built client', () => {
-  const dist = mkdtempSync(join(tmpdir(), 'mall-dist-test-'))
+  const dist = folderOfRun('dist-')
   const script = 'export const x = 1;\n'.repeat(200)
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><script type="module" src="./assets/index-AbC_d-12.js"></script></head><body></body></html>'.padEnd(2000, ' '))

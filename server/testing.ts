@@ -1,6 +1,7 @@
 // The stand-in in process, for its tests: form posts to an operation and seeded users' tokens.
-import { tmpdir } from 'node:os'
+import { mkdtempSync } from 'node:fs'
 import { join } from 'node:path'
+import { inject } from 'vitest'
 import { createServer, type ServerOptions } from './app'
 import { SANDBOX_HEADER } from './core/guard'
 import { PICTURES } from './core/samplePictures'
@@ -8,8 +9,13 @@ import type { User } from './core/users'
 
 export type FormFields = Record<string, string | number | boolean>
 
+/** A fresh folder inside this test run's own folder (removed when the run ends). */
+export function folderOfRun(prefix = 'uploads-'): string {
+  return mkdtempSync(join(inject('runDir'), prefix))
+}
+
 export async function testServer(opts: ServerOptions = {}) {
-  const srv = await createServer({ uploadsDir: join(tmpdir(), 'mall-uploads-test'), ...opts })
+  const srv = await createServer({ uploadsDir: folderOfRun(), ...opts })
   /** Posts form fields to an operation by name ("carList") or to a path ("/api/sandbox/reset"). */
   async function post(op: string, fields: FormFields = {}): Promise<any> {
     const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()

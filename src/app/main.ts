@@ -10,6 +10,11 @@ import type { LoadedPage } from '../core/host'
 import type { PageContext } from '../common/page'
 import type { SentEarly } from '../service/transport'
 
+// Firefox answers a module preload link with an `error` event when the same module is fetched at
+// once by an import (a page's code while a page opens) although the import succeeds; a real failure
+// rejects the import, which the page host reports. Kept from any error reporter registered later.
+addEventListener('error', (e) => { if ((e.target as HTMLLinkElement).rel === 'modulepreload') e.stopImmediatePropagation() }, true)
+
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
 const whenIdle = (run: () => void) => {
   if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 })

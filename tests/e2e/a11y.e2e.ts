@@ -7,8 +7,11 @@ import { sampleRoutes } from './routes'
 
 interface Finding { route: string; rule: string; impact: string; nodes: number; example: string }
 
-test('no serious or critical accessibility violations on any route', async ({ page }) => {
-  test.setTimeout(10 * 60_000)
+// The routes are walked in a few parts, each a test of its own, so that workers share them.
+const PARTS = 6
+
+for (let part = 0; part < PARTS; part++) test(`no serious or critical accessibility violations on any route (part ${part + 1} of ${PARTS})`, async ({ page }) => {
+  test.setTimeout(5 * 60_000)
   await sandbox(page, 'homeLayer', { off: 'true' })
   const token = await signIn(page)
   // The order page and the coupon choice show a draft: make one, as the product page would.
@@ -17,9 +20,11 @@ test('no serious or critical accessibility violations on any route', async ({ pa
   const groupId = (await ask('LoadLookOrder', { mainId })).data?.list?.[0]?.groupId
   const findings: Finding[] = []
   const drafts = { 'pages/write_order/write_order': `mainId=${mainId}`, 'pages/select_yhq/select_yhq': `groupId=${groupId}&mainId=${mainId}` }
-  for (const { route, target } of sampleRoutes(drafts)) {
+  for (const { route, target } of sampleRoutes(drafts).filter((_, i) => i % PARTS === part)) {
+    // A fresh start of the client on the route, loaded from a blank page (the page before cannot
+    // write its own address over this one while it is still opening).
+    await page.goto('about:blank')
     await page.goto('/#' + target)
-    await page.reload()
     const frame = page.locator(`.page-frame[data-route="${route}"]`)
     await expect(frame).toBeVisible()
     // Let the first answers arrive and the loading state give way to the page.

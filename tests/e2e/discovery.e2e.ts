@@ -67,7 +67,7 @@ test('search: words kept in the history across a reload, goods sorted by price, 
   await openRoute(page, '/pages/search_one/search_one')
   const one = frame(page, 'pages/search_one/search_one')
   await one.getByRole('button', { name: '搜索', exact: true }).click()
-  await expect(page.getByText('请输入你要搜索的内容')).toBeVisible()
+  await expect(page.locator('.van-toast', { hasText: '请输入你要搜索的内容' })).toBeVisible()
   await one.getByLabel('搜索商品、商家名称').fill('T恤')
   await one.getByLabel('搜索商品、商家名称').press('Enter')
 
@@ -140,7 +140,7 @@ test('a custom list filtered by price and brand', async ({ page }) => {
   await lf.getByRole('button', { name: '筛选' }).click()
   await panel.getByLabel('最低价').fill('500')
   await panel.getByRole('button', { name: '确定' }).click()
-  await expect(page.getByText('最低价不能高于最高价')).toBeVisible()
+  await expect(page.locator('.van-toast', { hasText: '最低价不能高于最高价' })).toBeVisible()
 
   // Escape closes the panel as the mask does, and what was typed stays.
   await lf.getByRole('button', { name: '筛选' }).click()

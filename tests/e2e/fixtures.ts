@@ -1,5 +1,7 @@
-// Shared steps of the browser tests: a fresh stand-in, a signed-in test user, opening a route.
+// Shared steps of the browser tests: each worker's own stand-in, fresh for every test, a signed-in
+// test user, opening a route.
 import { test as base, expect, type Page } from '@playwright/test'
+import { BASE_PORT, startStandIn, type StandIn } from './standIn'
 
 export const SHOPPER = '13800138000'
 export const FRIEND = '13800138001'
@@ -21,8 +23,9 @@ export async function resetService(page: Page): Promise<void> {
 /** Signs a seeded user in by storing a token the stand-in issued, before the client starts. */
 export async function signIn(page: Page, phone = SHOPPER): Promise<string> {
   const { token } = await sandbox(page, 'session', { phone })
-  // Init scripts run in every frame; frames of other origins (a web page's frame) have no storage of ours.
-  await page.addInitScript((t) => { if (window === window.top) localStorage.setItem('token', JSON.stringify(t)) }, token)
+  // Init scripts run in every frame and every document: frames of other origins (a web page's
+  // frame) and blank pages have no storage of ours.
+  await page.addInitScript((t) => { if (window === window.top && location.origin !== 'null') localStorage.setItem('token', JSON.stringify(t)) }, token)
   return token
 }
 
@@ -37,7 +40,14 @@ export function visiblePage(page: Page) {
   return page.locator('.page-frame:visible')
 }
 
-export const test = base.extend<{ fresh: void }>({
+export const test = base.extend<{ fresh: void }, { standIn: StandIn }>({
+  // Worker n serves on E2E_PORT + n; parallelIndex stays the same when a worker is replaced.
+  standIn: [async ({}, use, workerInfo) => {
+    const standIn = await startStandIn(BASE_PORT + workerInfo.parallelIndex)
+    await use(standIn)
+    await standIn.close()
+  }, { scope: 'worker' }],
+  baseURL: async ({ standIn }, use) => use(standIn.url),
   fresh: [async ({ page }, use) => {
     await resetService(page)
     await use()

@@ -87,7 +87,8 @@ test.describe('lottery', () => {
     await choose.locator('.card').first().click()
     await expect(prizes).toBeVisible()
     await expect(row).toContainText('已领取')
-    await expect(page.locator('.van-toast')).toHaveText('领取成功，奖品将尽快发出')
+    // The toast (the live region that reads it out has the same words).
+    await expect(page.locator('.van-toast', { hasText: '领取成功，奖品将尽快发出' })).toBeVisible()
   })
 })
 

@@ -90,7 +90,7 @@ test('every state tab shows its seeded parts and buttons', async ({ page }) => {
   await expect(visiblePage(page).locator('.load-more')).toHaveText('没有更多数据了')
 })
 
-test('a friend pays the order through the pay-for-me page, and both see it paid', async ({ page, browser }) => {
+test('a friend pays the order through the pay-for-me page, and both see it paid', async ({ page, browser, baseURL }) => {
   await signIn(page)
   await openRoute(page, '/pages/order_detail/order_detail?id=501')
   const detail = page.locator('.page-frame[data-route="pages/order_detail/order_detail"]')
@@ -103,7 +103,7 @@ test('a friend pays the order through the pay-for-me page, and both see it paid'
   await expect(mine.locator('.explain p')).toHaveCount(3)
   await expect(mine.getByText('选择支付')).toHaveCount(0)
 
-  const friendContext = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  const friendContext = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   const friend = await friendContext.newPage()
   await signIn(friend, FRIEND)
   await openRoute(friend, '/pages/wx_repay/wx_repay?id=501')

@@ -30,7 +30,7 @@ test('choose a combination, add it to the cart, buy now, then change the quantit
   await sheet.getByRole('button', { name: '增加' }).click()
   await expect(sheet.locator('.stepper__num')).toHaveText('2')
   await ok.click()
-  await expect(page.getByText('加入购物车成功')).toBeVisible()
+  await expect(page.locator('.van-toast', { hasText: '加入购物车成功' })).toBeVisible()
   await expect(sheet).toHaveCount(0)
   // The shopper's seeded cart holds 3 pieces.
   await expect(detail.getByTestId('cart-badge')).toHaveText('5')

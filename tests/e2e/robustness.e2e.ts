@@ -12,8 +12,11 @@ const ANSWERS: Array<[string, string]> = [
   ['a body that is not JSON', '<html>oops</html>'],
 ]
 
-for (const [kind, body] of ANSWERS) {
-  test(`every page survives ${kind}`, async ({ page }) => {
+// Each kind walks the routes in a few parts, each a test of its own, so that workers share them.
+const PARTS = 3
+
+for (const [kind, body] of ANSWERS) for (let part = 0; part < PARTS; part++) {
+  test(`every page survives ${kind} (part ${part + 1} of ${PARTS})`, async ({ page }) => {
     test.setTimeout(180_000)
     await signIn(page)
     const errors: string[] = []
@@ -21,10 +24,12 @@ for (const [kind, body] of ANSWERS) {
     // Vue reports a failed render on the console rather than throwing; a picture that is not there is no fault.
     page.on('console', (m) => { if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text()) })
     await page.route('**/api/web/**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
-    for (const target of ROUTES) {
+    for (const target of ROUTES.filter((_, i) => i % PARTS === part)) {
       const before = errors.length
+      // Each page starts the client afresh, as a shared link would: loaded from a blank page, so the
+      // page before it cannot write its own address over this one while it is still opening.
+      await page.goto('about:blank')
       await page.goto('/#' + target)
-      await page.reload() // each page starts the client afresh, as a shared link would
       const route = target.slice(1).split('?')[0]
       await expect(page.locator(`.page-frame[data-route="${route}"]`)).toBeAttached()
       await page.waitForTimeout(150)

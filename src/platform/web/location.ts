@@ -7,10 +7,13 @@ export const rounded = (c: { latitude: number; longitude: number }) =>
   ({ latitude: Math.round(c.latitude * 1e6) / 1e6, longitude: Math.round(c.longitude * 1e6) / 1e6 })
 
 /** Coordinates of where the phone is, when the user allows it; 0 and 0 otherwise. */
-function position(): Promise<{ latitude: number; longitude: number }> {
+export function position(): Promise<{ latitude: number; longitude: number }> {
   const none = { latitude: 0, longitude: 0 }
   if (typeof navigator === 'undefined' || !navigator.geolocation) return Promise.resolve(none)
   return new Promise((resolve) => {
+    // The browser's own time-out starts only once the shopper has answered its permission prompt;
+    // a prompt left open (or one a browser never shows) must not hold the picked area back.
+    setTimeout(() => resolve(none), GEO_TIMEOUT_MS)
     navigator.geolocation.getCurrentPosition(
       (p) => resolve(rounded(p.coords)),
       () => resolve(none),
