@@ -53,7 +53,7 @@ if (!link) {
 }
 
 const globalUrl = env('VITE_GLOBAL_URL')
-let bundled = ''
+let bundled
 try {
   bundled = JSON.parse(readFileSync(join(root, 'public', 'config.json'), 'utf8'))?.global_url ?? ''
 } catch {

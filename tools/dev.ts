@@ -32,10 +32,9 @@ const { app } = await createServer({
   log: (line) => console.error(line),
 })
 const standIn = serve({ fetch: app.fetch, port: apiPort, hostname: host })
-standIn.once('error', async (e) => {
+standIn.once('error', (e) => {
   console.error(`The stand-in could not listen on ${target}: ${(e as Error).message} (PORT sets another port)`)
-  await vite.close()
-  process.exit(1)
+  void vite.close().finally(() => process.exit(1))
 })
 
 vite.printUrls()
@@ -49,5 +48,5 @@ async function stop() {
   await vite.close()
   process.exit(0)
 }
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)
+process.on('SIGINT', () => void stop())
+process.on('SIGTERM', () => void stop())

@@ -16,7 +16,7 @@ export interface ContainerStart {
   /** The page the launch link names; undefined for the entry page. */
   target?: string
   /** Once the first page is drawn. */
-  started(host: PageHost<any>): void
+  started(host: PageHost<unknown>): void
 }
 
 export async function startContainer(): Promise<ContainerStart> {

@@ -25,8 +25,7 @@ export function tapOpenMask(): boolean {
  * `launched` is the target the client started with: an address typed or opened while it was
  * starting (before the first page was drawn) is newer, so it opens on top instead of being lost.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the address follows pages whatever context they are given
-export function syncHistory(host: PageHost<any>, launched?: string): void {
+export function syncHistory(host: PageHost<unknown>, launched?: string): void {
   let pendingPops = 0
   let fromBrowser = false
   const ids = () => host.stack.map((p) => p.id)

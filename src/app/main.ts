@@ -38,7 +38,7 @@ const LIKELY_NEXT = ['pages/good_detail/good_detail', 'pages/shopcart/shopcart',
 
 async function start() {
   // In the phone app the native bridge has set window.Capacitor before any script ran.
-  const app = (window as any).Capacitor?.isNativePlatform() ? await import('./container').then((c) => c.startContainer()) : undefined
+  const app = (window as unknown as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor?.isNativePlatform() ? await import('./container').then((c) => c.startContainer()) : undefined
   const target = app?.target ?? targetFromLocation(location) ?? '/' + entryRoute
   // Fetch the first page's code while the configuration arrives.
   const firstPage = loadPage(parseTarget(target).route).catch(() => undefined)

@@ -45,7 +45,7 @@ export function readAppLink(url: unknown): AppLink | undefined {
  * goes back one, else (on a tab page, or the one page left) the app is left, as Android users
  * expect. A page's back-press hook may keep it open.
  */
-export function pressBack(host: PageHost<any>, leave: () => void, closeUnlisted: () => boolean = () => false): 'layer' | 'page' | 'kept' | 'leave' {
+export function pressBack(host: PageHost<unknown>, leave: () => void, closeUnlisted: () => boolean = () => false): 'layer' | 'page' | 'kept' | 'leave' {
   const top = host.top
   if (!top) {
     leave()
@@ -65,7 +65,7 @@ export function pressBack(host: PageHost<any>, leave: () => void, closeUnlisted:
 }
 
 /** A link that opens the running app: its referrer is kept as a launch's is, and its page opens. */
-export function openAppLink(host: PageHost<any>, store: KeyValueStore, url: unknown): void {
+export function openAppLink(host: PageHost<unknown>, store: KeyValueStore, url: unknown): void {
   const link = readAppLink(url)
   if (!link) return
   if (link.query.parentId !== undefined) onLaunch(link.query, store)
@@ -85,7 +85,7 @@ export const LAUNCH_ECHO_MS = 2000
  * `launchUrl` opened the app and its page already: iOS also reports it as an opened link, kept
  * for the first listener, which would open the page a second time.
  */
-export function wirePhone(p: PhonePlugins, host: PageHost<any>, store: KeyValueStore, closeUnlisted?: () => boolean, launchUrl?: string): void {
+export function wirePhone(p: PhonePlugins, host: PageHost<unknown>, store: KeyValueStore, closeUnlisted?: () => boolean, launchUrl?: string): void {
   void p.splash.hide().catch(() => undefined)
   const leave = () => { void p.app.exitApp().catch(() => undefined) }
   void p.app.addListener('backButton', () => { pressBack(host, leave, closeUnlisted) })

@@ -9,6 +9,7 @@ function mount(view: Component) {
   return { html: () => root.innerHTML }
 }
 
+// eslint-disable-next-line vue/multi-word-component-names -- a stand-in part, never written as an element
 const Part = defineComponent({ name: 'Part', setup: () => () => h('p', 'part') })
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))

@@ -15,8 +15,7 @@ export interface Navigation {
   back(delta?: number): void
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- navigation moves pages whatever context they are given
-export function createNavigation(host: PageHost<any>, guard: Guard, onError: (e: unknown) => void = () => {}): Navigation {
+export function createNavigation(host: PageHost<unknown>, guard: Guard, onError: (e: unknown) => void = () => {}): Navigation {
   const guarded = (run: (t: string) => Promise<void>) => (target: string) => {
     if (!guard.tryTake()) return undefined
     let p: Promise<void>

@@ -42,6 +42,7 @@ export function visiblePage(page: Page) {
 
 export const test = base.extend<{ fresh: void }, { standIn: StandIn }>({
   // Worker n serves on E2E_PORT + n; parallelIndex stays the same when a worker is replaced.
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern: none
   standIn: [async ({}, use, workerInfo) => {
     const standIn = await startStandIn(BASE_PORT + workerInfo.parallelIndex)
     await use(standIn)

@@ -113,7 +113,7 @@ async function runEngine(engine: Engine, index: number, runDir: string, outDir: 
           } catch (e) {
             const shot = join(outDir, `${engine.name}-${journey.name.replace(/[^\w\u4e00-\u9fff]+/g, '-')}-step${steps}.png`)
             await adapter!.screenshot(shot).catch(() => {})
-            throw new Error(`step ${steps} "${name}": ${(e as Error).message}\n    screenshot: ${shot}`)
+            throw new Error(`step ${steps} "${name}": ${(e as Error).message}\n    screenshot: ${shot}`, { cause: e })
           }
         },
       }
@@ -155,7 +155,7 @@ const outDir = process.env.ENGINES_OUT ?? (process.env.E2E_OUT ? join(process.en
 mkdirSync(outDir, { recursive: true })
 const runDir = makeRunDir('mall-engines-')
 const started = Date.now()
-let outcomes: Outcome[] = []
+let outcomes: Outcome[]
 try {
   outcomes = (await Promise.all(chosen.map((e, i) => runEngine(e, i, runDir, outDir, only)))).flat()
 } finally {

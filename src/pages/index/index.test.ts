@@ -206,7 +206,7 @@ describe('update prompt', () => {
     actions.updateCancel()
     expect(state.version.isShow).toBe(isForce)
     // Only the home page's first ready asks.
-    mall.host.switchTab('/pages/my/my')
+    await mall.host.switchTab('/pages/my/my')
     await mall.host.switchTab('/pages/index/index')
     await settle()
     expect(mall.mem.postsTo('GetAppVersion')).toHaveLength(1)

@@ -9,7 +9,7 @@ import { isRec as isRecord, text } from '../../common/values'
 
 export interface HomeGroup { id: number | string; name: string }
 export interface HomeLayer { img?: string; toType?: number; value?: string; title?: string }
-export interface FeedBlock { id?: number | string; type?: number; name?: string; templateData?: any }
+export interface FeedBlock { id?: number | string; type?: number; name?: string; templateData?: unknown }
 
 const PAGE_SIZE = 10
 
