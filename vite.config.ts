@@ -4,16 +4,17 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 
-// Vant's icon font ships inside its stylesheet; the stylesheet also names a copy on a public CDN as
-// a fallback. The client loads nothing from third parties (the served pages forbid it), so the
-// fallback is dropped at build time and the bundled font is the only source.
-function bundledIconFont(): Plugin {
+// The UI kit's per-control style entries each pull in its icon stylesheet, which carries the icon
+// font inline (about 27 KB gzip) and would be fetched on every route. The client draws its glyphs as
+// SVG (src/components/icons.ts) and uses no control in a way that draws a font glyph, so the import
+// is dropped from every style entry; a build test checks that no stylesheet holds the font.
+function noIconFont(): Plugin {
   return {
-    name: 'bundled-icon-font',
+    name: 'no-icon-font',
     enforce: 'pre',
     transform(code, id) {
-      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
-      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+      if (!/vant[\\/]es[\\/][\w-]+[\\/]style[\\/]index\.m?js$/.test(id)) return null
+      return code.replace(/^import\s+["']\.\.\/\.\.\/icon\/index\.css["'];?\s*$/m, '')
     },
   }
 }
@@ -86,7 +87,7 @@ function earlyRequest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), bundledIconFont(), preloadHomePage(), earlyRequest()],
+  plugins: [vue(), noIconFont(), preloadHomePage(), earlyRequest()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   // The manifest lets the test run check the first route's JS against its budget (bench/firstRoute.ts).
