@@ -23,7 +23,7 @@ function noIconFont(): Plugin {
 // code (and the feed blocks it asks for at once) in the page lets it download beside the entry.
 const HOME_MODULES = [
   /src\/pages\/index\/index\.ts$/, /src\/pages\/index\/Index\.vue$/,
-  /src\/components\/home\/(FeedBlock|GroupTabs)\.vue$/, /src\/components\/LoadMore\.vue$/,
+  /src\/components\/home\/(FeedBlock|GroupTabs)\.vue$/, /src\/components\/LoadMore\.vue$/, /src\/components\/product\/FloatingMenu\.vue$/,
 ]
 function preloadHomePage(): Plugin {
   return {
