@@ -19,50 +19,70 @@ function noIconFont(): Plugin {
   }
 }
 
-// A cold start draws the home page, whose code the entry asks for only once it runs: naming that
-// code (and the feed blocks it asks for at once) in the page lets it download beside the entry.
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], Function>>>[1]
+
+/** The chunks holding any of these modules, with the chunks they import (not the entry's), and their styles. */
+function filesOf(bundle: Bundle, modules: RegExp[]): { js: string[]; css: string[] } {
+  const js = new Set<string>()
+  const add = (file: string) => {
+    const chunk = bundle[file]
+    if (!chunk || chunk.type !== 'chunk' || js.has(file) || chunk.isEntry) return
+    js.add(file)
+    for (const dep of chunk.imports) add(dep)
+  }
+  for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.moduleIds.some((id) => modules.some((m) => m.test(id)))) add(c.fileName)
+  const css = new Set<string>()
+  for (const file of js) {
+    const chunk = bundle[file]
+    if (chunk.type === 'chunk') for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
+  }
+  return { js: [...js], css: [...css] }
+}
+
+// A cold start on the home page (the usual one) draws the home page, whose code the entry asks for
+// only once it runs: the early script names that code (and the feed blocks it asks for at once), so
+// it downloads beside the entry. It is named by the script rather than in the page, so that a start on
+// another page downloads that page's code instead, and is not kept from drawing by the home page's styles.
 const HOME_MODULES = [
   /src\/pages\/index\/index\.ts$/, /src\/pages\/index\/Index\.vue$/,
   /src\/components\/home\/(FeedBlock|GroupTabs)\.vue$/, /src\/components\/LoadMore\.vue$/, /src\/components\/product\/FloatingMenu\.vue$/,
 ]
-function preloadHomePage(): Plugin {
-  return {
-    name: 'preload-home-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return html
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const files = new Set<string>()
-        const add = (file: string) => {
-          const chunk = bundle[file]
-          if (!chunk || chunk.type !== 'chunk' || files.has(file) || chunk.isEntry) return
-          files.add(file)
-          for (const dep of chunk.imports) add(dep)
-        }
-        for (const c of chunks) if (c.moduleIds.some((id) => HOME_MODULES.some((m) => m.test(id)))) add(c.fileName)
-        // Their styles too: asked for by the code only once it runs, each would cost the first
-        // screen a round trip after the code is in. The loader skips a stylesheet already linked.
-        const styles = new Set<string>()
-        for (const file of files) {
-          const chunk = bundle[file]
-          if (chunk.type === 'chunk') for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-        }
-        return {
-          html,
-          tags: [
-            ...[...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
-            ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
-          ],
-        }
-      },
-    },
+
+/**
+ * Every page's code by its folder name, for the early script: the files of the page's controller and
+ * view with what they import, and (under "") the table of every page's code, which a start on any
+ * page but the home page needs first. Written as one list of files (under assets/) and, per page,
+ * indexes into it.
+ */
+function pageFiles(bundle: Bundle): { files: string[]; pages: Record<string, number[]> } {
+  const files: string[] = []
+  const at = (path: string) => {
+    const file = path.replace(/^assets\//, '')
+    const i = files.indexOf(file)
+    return i >= 0 ? i : files.push(file) - 1
   }
+  const pages: Record<string, number[]> = {}
+  const table = filesOf(bundle, [/src\/app\/registry\.ts$/])
+  const home = filesOf(bundle, HOME_MODULES)
+  pages.index = [...home.js, ...home.css].map(at)
+  pages[''] = [...table.js, ...table.css].map(at)
+  const folders = new Set<string>()
+  for (const c of Object.values(bundle)) {
+    if (c.type !== 'chunk') continue
+    for (const id of c.moduleIds) {
+      const m = /src\/pages\/(\w+)\/\1\.ts$/.exec(id)
+      if (m && m[1] !== 'index') folders.add(m[1])
+    }
+  }
+  for (const name of folders) {
+    const view = name.split('_').map((p) => p.charAt(0).toUpperCase() + p.slice(1)).join('')
+    const own = filesOf(bundle, [new RegExp(`src/pages/${name}/(${name}\\.ts|${view}\\.vue)$`)])
+    pages[name] = [...own.js, ...own.css].map(at)
+  }
+  return { files, pages }
 }
 
-// The plain script that sends the home page's first request while the client's code downloads
+// The plain script that sends a cold start's first requests while the client's code downloads
 // (src/app/early.js): emitted beside the code and named in the page before it, with a high
 // priority (an async script is otherwise fetched after the code it is meant to run beside).
 function earlyRequest(): Plugin {
@@ -74,9 +94,16 @@ function earlyRequest(): Plugin {
     configResolved(config) {
       built = loadEnv(config.mode, config.root, 'VITE_').VITE_GLOBAL_URL ?? ''
     },
-    generateBundle() {
+    generateBundle(_options, bundle) {
+      // The table of every page's files is fetched only by a start on another page than the home page.
+      const files = pageFiles(bundle)
+      const table = this.getFileName(this.emitFile({ type: 'asset', name: 'pages.json', source: JSON.stringify(files) }))
+      // The home page's own files are written into the script: a start there needs no table.
+      const home = files.pages.index.map((i) => files.files[i])
       const source = readFileSync(fileURLToPath(new URL('./src/app/early.js', import.meta.url)), 'utf8')
         .replace('__BUILT_GLOBAL_URL__', built.replace(/['\\]/g, ''))
+        .replace('__PAGE_FILES__', table.replace(/^assets\//, ''))
+        .replace('/*__HOME_FILES__*/[]', JSON.stringify(home))
       file = this.getFileName(this.emitFile({ type: 'asset', name: 'early.js', source }))
     },
     transformIndexHtml: {
@@ -87,7 +114,7 @@ function earlyRequest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), noIconFont(), preloadHomePage(), earlyRequest()],
+  plugins: [vue(), noIconFont(), earlyRequest()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   // The manifest lets the test run check the first route's JS against its budget (bench/firstRoute.ts).

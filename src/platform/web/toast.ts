@@ -2,6 +2,11 @@
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import type { UiPort } from '../ports'
 import { glyphPicture } from '../../components/icons'
+// The toast's styles without the kit's icon font (its two glyphs are the client's own SVG).
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import './toast.css'
 
 let loadingToast: ReturnType<typeof showLoadingToast> | null = null
