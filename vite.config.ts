@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // The UI kit's per-control style entries each pull in its icon stylesheet, which carries the icon
 // font inline (about 27 KB gzip) and would be fetched on every route. The client draws its glyphs as
@@ -113,8 +114,29 @@ function earlyRequest(): Plugin {
   }
 }
 
+// The service worker of the browser build (src/app/serviceWorker.ts registers it): it keeps every
+// file of the build, but not config.json (the service address is a setting of the place it is
+// served from), and answers nothing of the service: its paths are the service's, never the shell's.
+const appShell = () => VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,json,png,jpg,svg,webp,webm}'],
+    globIgnores: ['config.json', '**/.vite/**'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/\/api\//, /\/uploads\//, /\/seed(-video)?\//],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    // A new build waits for the old one's pages to close: the two never serve one page.
+    skipWaiting: false,
+    clientsClaim: false,
+  },
+})
+
 export default defineConfig({
-  plugins: [vue(), noIconFont(), earlyRequest()],
+  plugins: [vue(), noIconFont(), earlyRequest(), appShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   // The manifest lets the test run check the first route's JS against its budget (bench/firstRoute.ts).

@@ -79,6 +79,13 @@ async function start() {
     void import('./a11y').then(({ installAccessibility }) => {
       installAccessibility(document, { closeTop: () => mall.host.layers.closeTop(mall.host.top?.id) })
     })
+    // In the phone container the files are the app's own: no service worker there.
+    if ((window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() !== true) {
+      void import('./serviceWorker').then((sw) => {
+        sw.reloadOnMissingChunk()
+        sw.registerServiceWorker()
+      })
+    }
   }))
   ;(window as any).__mall = mall
   // The browser's back button and address follow the page stack from here on.
