@@ -46,7 +46,7 @@ function filesOf(bundle: Bundle, modules: RegExp[]): { js: string[]; css: string
 // another page downloads that page's code instead, and is not kept from drawing by the home page's styles.
 const HOME_MODULES = [
   /src\/pages\/index\/index\.ts$/, /src\/pages\/index\/Index\.vue$/,
-  /src\/components\/home\/(FeedBlock|GroupTabs)\.vue$/, /src\/components\/LoadMore\.vue$/, /src\/components\/product\/FloatingMenu\.vue$/,
+  /src\/components\/home\/(FeedBlock|GroupTabs|AdLayer)\.vue$/, /src\/components\/LoadMore\.vue$/, /src\/components\/product\/FloatingMenu\.vue$/,
 ]
 
 /**

@@ -69,16 +69,12 @@
     window.__mallEarly.push({ url: url, body: body, answer: answer })
     return answer
   }
-  // The first banner picture is the largest thing on the first screen: fetch it as soon as the
-  // feed names it, rather than once the feed has been drawn. Only web addresses, as the banner
-  // shows them (a path goes behind the service address).
-  function preloadBanner(d, root) {
-    var blocks = d && d.code === 0 && Array.isArray(d.data) ? d.data : []
-    var first = blocks[0]
-    if (!first || Number(first.type) !== 1 || !first.templateData || !Array.isArray(first.templateData.list)) return
-    var slide = first.templateData.list[0]
-    var path = slide && typeof slide.img === 'string' ? slide.img : ''
-    if (path === '') return
+  // The advertisement layer's picture (over the whole first screen while it shows) and the first
+  // banner picture are the largest things on the first screen: each is fetched as soon as an answer
+  // names it, rather than once the page has been drawn. Only web addresses, as the page shows them
+  // (a path goes behind the service address).
+  function preloadPicture(path, root) {
+    if (typeof path !== 'string' || path === '') return
     var url = path.indexOf('http://') >= 0 || path.indexOf('https://') >= 0 ? path : root + (path.charAt(0) === '/' ? path : '/' + path)
     if (!/^https?:\/\/[^\s]+$/i.test(url)) return
     var link = document.createElement('link')
@@ -88,10 +84,19 @@
     link.setAttribute('fetchpriority', 'high')
     document.head.appendChild(link)
   }
+  function preloadBanner(d, root) {
+    var blocks = d && d.code === 0 && Array.isArray(d.data) ? d.data : []
+    var first = blocks[0]
+    if (!first || Number(first.type) !== 1 || !first.templateData || !Array.isArray(first.templateData.list)) return
+    var slide = first.templateData.list[0]
+    preloadPicture(slide && slide.img, root)
+  }
   function startHome(base, root) {
     post(base + 'IndexGroup', form([])).then(function (res) {
       var d = res.status === 200 ? JSON.parse(res.body) : null
       var groups = d && d.code === 0 && d.data && Array.isArray(d.data.groupList) ? d.data.groupList : []
+      var layer = d && d.code === 0 && d.data && d.data.layer
+      if (layer && typeof layer === 'object') preloadPicture(layer.img, root)
       // The client's own choice of the first group: the first record with an id.
       for (var i = 0; i < groups.length; i++) {
         var g = groups[i]
