@@ -204,10 +204,10 @@ export async function createServer(opts: ServerOptions = {}) {
     return c.json({ code: 0, msg: '', urls: `/uploads/${name}` })
   })
 
-  app.get('/seed/*', (c) => {
+  app.get('/seed/*', async (c) => {
     const picture = seedPicture(c.req.path.slice('/seed/'.length))
     if (!picture) return c.notFound()
-    return c.body(new Uint8Array(picture), 200, { 'Content-Type': 'image/jpeg', 'Cache-Control': 'public, max-age=86400' })
+    return c.body(new Uint8Array(await picture), 200, { 'Content-Type': 'image/jpeg', 'Cache-Control': 'public, max-age=86400' })
   })
 
   // Every seeded video plays the one clip drawn by tools/draw-video.ts, whatever its name.

@@ -96,7 +96,7 @@ describe('stand-in service', () => {
   })
 
   it.each([
-    ['/seed/p/1-1.jpg', 600, 600],
+    ['/seed/p/1-1.jpg', 480, 480],
     ['/seed/banner/home-phone.jpg', 750, 360],
     ['/seed/icon/c111.jpg', 120, 120],
     ['/seed/avatar/r1.jpg', 200, 200],

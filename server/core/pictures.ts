@@ -1,11 +1,12 @@
 // Pictures of the seeded data, drawn here and served as JPEG, as a real service sends its pictures
 // (a phone decodes those off the page's thread; SVG is parsed and drawn on it, which made scrolling
 // through the seeded shop cost what no real one does): /seed/<kind>/<name>.jpg, at the size the
-// pages show each kind.
-import jpeg from 'jpeg-js'
+// pages show each kind. Encoding takes tens of milliseconds a picture: it runs on a worker thread,
+// so the answers of the service do not wait behind a page full of pictures.
+import { Worker } from 'node:worker_threads'
 
 const sizes: Record<string, [number, number]> = {
-  banner: [750, 360], p: [600, 600], logo: [200, 200], avatar: [200, 200], icon: [120, 120],
+  banner: [750, 360], p: [480, 480], logo: [200, 200], avatar: [200, 200], icon: [120, 120],
   ad: [600, 800], wide: [750, 300], poster: [750, 420], notice: [120, 120], misc: [400, 300],
 }
 const palette = ['#ff6b6b', '#ffa94d', '#ffd43b', '#69db7c', '#38d9a9', '#4dabf7', '#748ffc', '#da77f2', '#f783ac', '#20c997']
@@ -71,19 +72,50 @@ class Canvas {
     })
   }
 
-  jpeg(quality: number): Buffer {
-    const data = Buffer.alloc(this.w * this.h * 4)
+  rgba(): Uint8Array {
+    const data = new Uint8Array(this.w * this.h * 4)
     for (let i = 0, j = 0; i < this.px.length; i += 3, j += 4) {
       data[j] = this.px[i]
       data[j + 1] = this.px[i + 1]
       data[j + 2] = this.px[i + 2]
       data[j + 3] = 255
     }
-    return jpeg.encode({ data, width: this.w, height: this.h }, quality).data
+    return data
   }
 }
 
-function draw(kind: string, name: string): Buffer {
+let worker: Worker | undefined
+let nextId = 0
+const waiting = new Map<number, { resolve: (b: Buffer) => void; reject: (e: Error) => void }>()
+function encoder(): Worker {
+  if (worker) return worker
+  const w = new Worker(new URL('./jpegWorker.mjs', import.meta.url))
+  // The stand-in may stop while the worker waits for work.
+  w.unref()
+  w.on('message', (m: { id: number; out?: Uint8Array; error?: string }) => {
+    const job = waiting.get(m.id)
+    waiting.delete(m.id)
+    if (m.out) job?.resolve(Buffer.from(m.out.buffer, m.out.byteOffset, m.out.byteLength))
+    else job?.reject(new Error(m.error ?? 'not encoded'))
+  })
+  w.on('error', (e) => {
+    for (const job of waiting.values()) job.reject(e)
+    waiting.clear()
+    worker = undefined
+  })
+  return (worker = w)
+}
+
+function encode(pic: Canvas, quality: number): Promise<Buffer> {
+  const id = nextId++
+  const data = pic.rgba()
+  return new Promise((resolve, reject) => {
+    waiting.set(id, { resolve, reject })
+    encoder().postMessage({ id, data, width: pic.w, height: pic.h, quality }, [data.buffer as ArrayBuffer])
+  })
+}
+
+function draw(kind: string, name: string): Promise<Buffer> {
   const [w, h] = sizes[kind] ?? sizes.misc
   const n = hash(`${kind}/${name}`)
   const a = palette[n % palette.length]
@@ -113,20 +145,22 @@ function draw(kind: string, name: string): Buffer {
     pic.circle(w / 2, h * 0.4, min * 0.18, '#ffffff', 0.9)
     pic.rect(w * 0.25, h * 0.62, w * 0.5, h * 0.3, min * 0.14, '#ffffff', 0.9)
   }
-  return pic.jpeg(kind === 'icon' || kind === 'notice' ? 85 : 78)
+  return encode(pic, kind === 'icon' || kind === 'notice' ? 85 : 78)
 }
 
-// Drawn once each; names come from the address, so the cache is bounded.
-const drawn = new Map<string, Buffer>()
+// Drawn once each (two requests for one picture share the drawing); names come from the address,
+// so the cache is bounded.
+const drawn = new Map<string, Promise<Buffer>>()
 const KEEP = 400
 
 /** The seeded picture at `path` (`<kind>/<name>.jpg`), or undefined for any other path. */
-export function seedPicture(path: string): Buffer | undefined {
+export function seedPicture(path: string): Promise<Buffer> | undefined {
   const m = /^([a-z]+)\/([\w-]{1,40})\.jpg$/.exec(path)
   if (!m) return undefined
   let pic = drawn.get(path)
   if (!pic) {
     pic = draw(m[1], m[2])
+    pic.catch(() => drawn.delete(path))
     if (drawn.size >= KEEP) drawn.delete(drawn.keys().next().value!)
     drawn.set(path, pic)
   }
