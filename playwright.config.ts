@@ -21,6 +21,9 @@ export default defineConfig({
     browserName: 'chromium',
     locale: 'zh-CN',
     trace: 'off',
+    // The app shell's worker would keep every file of the build for each test's new browser context;
+    // the test of the worker allows it for itself.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.E2E_CHROMIUM,
       env: { ...process.env, ...JSON.parse(process.env.E2E_BROWSER_ENV ?? '{}') },

@@ -3,65 +3,87 @@ import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 
-// Vant's icon font ships inside its stylesheet; the stylesheet also names a copy on a public CDN as
-// a fallback. The client loads nothing from third parties (the served pages forbid it), so the
-// fallback is dropped at build time and the bundled font is the only source.
-function bundledIconFont(): Plugin {
+// The UI kit's per-control style entries each pull in its icon stylesheet, which carries the icon
+// font inline (about 27 KB gzip) and would be fetched on every route. The client draws its glyphs as
+// SVG (src/components/icons.ts) and uses no control in a way that draws a font glyph, so the import
+// is dropped from every style entry; a build test checks that no stylesheet holds the font.
+function noIconFont(): Plugin {
   return {
-    name: 'bundled-icon-font',
+    name: 'no-icon-font',
     enforce: 'pre',
     transform(code, id) {
-      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
-      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+      if (!/vant[\\/]es[\\/][\w-]+[\\/]style[\\/]index\.m?js$/.test(id)) return null
+      return code.replace(/^import\s+["']\.\.\/\.\.\/icon\/index\.css["'];?\s*$/m, '')
     },
   }
 }
 
-// A cold start draws the home page, whose code the entry asks for only once it runs: naming that
-// code (and the feed blocks it asks for at once) in the page lets it download beside the entry.
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], Function>>>[1]
+
+/** The chunks holding any of these modules, with the chunks they import (not the entry's), and their styles. */
+function filesOf(bundle: Bundle, modules: RegExp[]): { js: string[]; css: string[] } {
+  const js = new Set<string>()
+  const add = (file: string) => {
+    const chunk = bundle[file]
+    if (!chunk || chunk.type !== 'chunk' || js.has(file) || chunk.isEntry) return
+    js.add(file)
+    for (const dep of chunk.imports) add(dep)
+  }
+  for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.moduleIds.some((id) => modules.some((m) => m.test(id)))) add(c.fileName)
+  const css = new Set<string>()
+  for (const file of js) {
+    const chunk = bundle[file]
+    if (chunk.type === 'chunk') for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
+  }
+  return { js: [...js], css: [...css] }
+}
+
+// A cold start on the home page (the usual one) draws the home page, whose code the entry asks for
+// only once it runs: the early script names that code (and the feed blocks it asks for at once), so
+// it downloads beside the entry. It is named by the script rather than in the page, so that a start on
+// another page downloads that page's code instead, and is not kept from drawing by the home page's styles.
 const HOME_MODULES = [
   /src\/pages\/index\/index\.ts$/, /src\/pages\/index\/Index\.vue$/,
-  /src\/components\/home\/(FeedBlock|GroupTabs)\.vue$/, /src\/components\/LoadMore\.vue$/,
+  /src\/components\/home\/(FeedBlock|GroupTabs|AdLayer)\.vue$/, /src\/components\/LoadMore\.vue$/, /src\/components\/product\/FloatingMenu\.vue$/,
 ]
-function preloadHomePage(): Plugin {
-  return {
-    name: 'preload-home-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return html
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const files = new Set<string>()
-        const add = (file: string) => {
-          const chunk = bundle[file]
-          if (!chunk || chunk.type !== 'chunk' || files.has(file) || chunk.isEntry) return
-          files.add(file)
-          for (const dep of chunk.imports) add(dep)
-        }
-        for (const c of chunks) if (c.moduleIds.some((id) => HOME_MODULES.some((m) => m.test(id)))) add(c.fileName)
-        // Their styles too: asked for by the code only once it runs, each would cost the first
-        // screen a round trip after the code is in. The loader skips a stylesheet already linked.
-        const styles = new Set<string>()
-        for (const file of files) {
-          const chunk = bundle[file]
-          if (chunk.type === 'chunk') for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-        }
-        return {
-          html,
-          tags: [
-            ...[...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
-            ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
-          ],
-        }
-      },
-    },
+
+/**
+ * Every page's code by its folder name, for the early script: the files of the page's controller and
+ * view with what they import, and (under "") the table of every page's code, which a start on any
+ * page but the home page needs first. Written as one list of files (under assets/) and, per page,
+ * indexes into it.
+ */
+function pageFiles(bundle: Bundle): { files: string[]; pages: Record<string, number[]> } {
+  const files: string[] = []
+  const at = (path: string) => {
+    const file = path.replace(/^assets\//, '')
+    const i = files.indexOf(file)
+    return i >= 0 ? i : files.push(file) - 1
   }
+  const pages: Record<string, number[]> = {}
+  const table = filesOf(bundle, [/src\/app\/registry\.ts$/])
+  const home = filesOf(bundle, HOME_MODULES)
+  pages.index = [...home.js, ...home.css].map(at)
+  pages[''] = [...table.js, ...table.css].map(at)
+  const folders = new Set<string>()
+  for (const c of Object.values(bundle)) {
+    if (c.type !== 'chunk') continue
+    for (const id of c.moduleIds) {
+      const m = /src\/pages\/(\w+)\/\1\.ts$/.exec(id)
+      if (m && m[1] !== 'index') folders.add(m[1])
+    }
+  }
+  for (const name of folders) {
+    const view = name.split('_').map((p) => p.charAt(0).toUpperCase() + p.slice(1)).join('')
+    const own = filesOf(bundle, [new RegExp(`src/pages/${name}/(${name}\\.ts|${view}\\.vue)$`)])
+    pages[name] = [...own.js, ...own.css].map(at)
+  }
+  return { files, pages }
 }
 
-// The plain script that sends the home page's first request while the client's code downloads
+// The plain script that sends a cold start's first requests while the client's code downloads
 // (src/app/early.js): emitted beside the code and named in the page before it, with a high
 // priority (an async script is otherwise fetched after the code it is meant to run beside).
 function earlyRequest(): Plugin {
@@ -73,9 +95,16 @@ function earlyRequest(): Plugin {
     configResolved(config) {
       built = loadEnv(config.mode, config.root, 'VITE_').VITE_GLOBAL_URL ?? ''
     },
-    generateBundle() {
+    generateBundle(_options, bundle) {
+      // The table of every page's files is fetched only by a start on another page than the home page.
+      const files = pageFiles(bundle)
+      const table = this.getFileName(this.emitFile({ type: 'asset', name: 'pages.json', source: JSON.stringify(files) }))
+      // The home page's own files are written into the script: a start there needs no table.
+      const home = files.pages.index.map((i) => files.files[i])
       const source = readFileSync(fileURLToPath(new URL('./src/app/early.js', import.meta.url)), 'utf8')
         .replace('__BUILT_GLOBAL_URL__', built.replace(/['\\]/g, ''))
+        .replace('__PAGE_FILES__', table.replace(/^assets\//, ''))
+        .replace('/*__HOME_FILES__*/[]', JSON.stringify(home))
       file = this.getFileName(this.emitFile({ type: 'asset', name: 'early.js', source }))
     },
     transformIndexHtml: {
@@ -103,8 +132,30 @@ function knownEntries(): Plugin {
   }
 }
 
+
+// The service worker of the browser build (src/app/serviceWorker.ts registers it): it keeps every
+// file of the build, but not config.json (the service address is a setting of the place it is
+// served from), and answers nothing of the service: its paths are the service's, never the shell's.
+const appShell = () => VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,json,png,jpg,svg,webp,webm}'],
+    globIgnores: ['config.json', '**/.vite/**'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/\/api\//, /\/uploads\//, /\/seed(-video)?\//],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    // A new build waits for the old one's pages to close: the two never serve one page.
+    skipWaiting: false,
+    clientsClaim: false,
+  },
+})
+
 export default defineConfig({
-  plugins: [vue(), bundledIconFont(), preloadHomePage(), earlyRequest(), knownEntries()],
+  plugins: [vue(), noIconFont(), earlyRequest(), appShell(), knownEntries()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   // The manifest lets the test run check the first route's JS against its budget (bench/firstRoute.ts).

@@ -26,4 +26,4 @@ export function firstRouteJs(distDir: string, pages = ['src/pages/index/index.ts
 }
 
 /** The most gzip bytes of JS the first route may load. */
-export const FIRST_ROUTE_BUDGET = 60 * 1024
+export const FIRST_ROUTE_BUDGET = 50 * 1024

@@ -16,6 +16,7 @@ import { accountsSlot, whoIs } from './core/users'
 import { seedPicture } from './core/pictures'
 import { hostAllowed, sandboxRefusal } from './core/guard'
 import { staticFiles } from './core/static'
+import { serviceAnswers } from './core/answers'
 import { pictureKind, takeQuota, uploadOwnersSlot, type UploadLog } from './core/uploads'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -104,6 +105,8 @@ export async function createServer(opts: ServerOptions = {}) {
     c.header('X-Content-Type-Options', 'nosniff')
     return c.json({ code: CODE.refused, msg: '服务繁忙，请稍后再试' })
   })
+
+  app.use('/api/*', serviceAnswers)
 
   const tooLarge = bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => c.json({ code: CODE.refused, msg: '请求内容过大' }) })
   app.use('/api/web/*', tooLarge)
@@ -217,10 +220,10 @@ export async function createServer(opts: ServerOptions = {}) {
     }, {}))
   })
 
-  app.get('/seed/*', (c) => {
-    const svg = seedPicture(c.req.path.slice('/seed/'.length))
-    if (!svg) return c.notFound()
-    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' })
+  app.get('/seed/*', async (c) => {
+    const picture = seedPicture(c.req.path.slice('/seed/'.length))
+    if (!picture) return c.notFound()
+    return c.body(new Uint8Array(await picture), 200, { 'Content-Type': 'image/jpeg', 'Cache-Control': 'public, max-age=86400' })
   })
 
   // Every seeded video plays the one clip drawn by tools/draw-video.ts, whatever its name.

@@ -9,7 +9,8 @@ import { folderOfRun, testServer } from './testing'
 import { operationNames } from '../src/service/catalogue'
 import { ACCOUNT_LIMITS, TEST_USERS } from './core/users'
 import { PICTURES } from './core/samplePictures'
-import { UPLOAD_QUOTA } from './core/uploads'
+import { pictureKind, UPLOAD_QUOTA } from './core/uploads'
+import jpeg from 'jpeg-js'
 
 type Srv = Awaited<ReturnType<typeof createServer>>
 let srv: Srv
@@ -93,9 +94,51 @@ describe('stand-in service', () => {
     expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(1000)
   })
 
-  it('draws seeded pictures and refuses odd paths', async () => {
-    expect((await srv.app.request('/seed/p/1-1.svg')).headers.get('content-type')).toBe('image/svg+xml')
-    expect((await srv.app.request('/seed/p/..%2F..%2Fetc.svg')).status).toBe(404)
+  it.each([
+    ['/seed/p/1-1.jpg', 480, 480],
+    ['/seed/banner/home-phone.jpg', 750, 360],
+    ['/seed/icon/c111.jpg', 120, 120],
+    ['/seed/avatar/r1.jpg', 200, 200],
+  ])('draws the seeded picture %s as a whole JPEG of the size its pages show', async (path, width, height) => {
+    const res = await srv.app.request(path)
+    expect(res.headers.get('content-type')).toBe('image/jpeg')
+    const bytes = new Uint8Array(await res.arrayBuffer())
+    expect(pictureKind(bytes)).toBe('jpg')
+    const decoded = jpeg.decode(bytes)
+    expect([decoded.width, decoded.height]).toEqual([width, height])
+    // Drawn, not blank: a gradient and shapes.
+    expect(new Set(Array.from(decoded.data.subarray(0, 4 * width * 4))).size).toBeGreaterThan(8)
+  })
+
+  it.each(['/seed/p/..%2F..%2Fetc.jpg', '/seed/p/1-1.svg', '/seed/p/' + 'x'.repeat(41) + '.jpg'])('refuses the odd picture path %s', async (path) => {
+    expect((await srv.app.request(path)).status).toBe(404)
+  })
+})
+
+describe('answers of the service paths', () => {
+  const ask = (path: string, encoding?: string) => srv.app.request(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Sandbox': '1', ...(encoding ? { 'Accept-Encoding': encoding } : {}) },
+    body: '',
+  })
+
+  it.each([
+    ['br', 'gzip, deflate, br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    [null, undefined, (b: Buffer) => b],
+    [null, 'br;q=0, identity', (b: Buffer) => b],
+  ])('come compressed as %s when the browser takes it, and read the same', async (coding, accept, unpack) => {
+    const plain = Buffer.from(await (await ask('/api/web/Index')).arrayBuffer())
+    const res = await ask('/api/web/Index', accept)
+    expect(res.headers.get('content-encoding')).toBe(coding)
+    expect(res.headers.get('vary')).toBe('Accept-Encoding')
+    const sent = Buffer.from(await res.arrayBuffer())
+    expect(JSON.parse(unpack(sent).toString('utf8'))).toEqual(JSON.parse(plain.toString('utf8')))
+    if (coding) expect(sent.length).toBeLessThan(plain.length / 2)
+  })
+
+  it.each(['/api/web/my', '/api/web/carList', '/api/web/IndexGroup', '/api/sandbox/session'])('are never stored on the way: %s', async (path) => {
+    expect((await ask(path, 'gzip')).headers.get('cache-control')).toBe('no-store')
   })
 })
 

@@ -18,6 +18,15 @@ const HASHED = /^assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
 
 export const LONG_CACHE = 'public, max-age=31536000, immutable'
 
+/** Whether an Accept-Encoding header takes `name` (with a quality above 0). */
+export function acceptsEncoding(header: string, name: string): boolean {
+  return header.split(',').some((part) => {
+    const [coding, ...params] = part.split(';').map((x) => x.trim().toLowerCase())
+    const q = params.find((x) => x.startsWith('q='))
+    return coding === name && (!q || Number(q.slice(2)) > 0)
+  })
+}
+
 interface Entry { mtime: number; size: number; body: Buffer; br?: Buffer; gz?: Buffer; etag: string }
 
 export interface StaticFile { status: number; body: Uint8Array | null; headers: Record<string, string> }
@@ -73,11 +82,7 @@ export function staticFiles(dir: string) {
     if (ifNoneMatch && ifNoneMatch.split(',').some((t) => t.trim().replace(/^W\//, '') === entry.etag)) {
       return { status: 304, body: null, headers }
     }
-    const accepts = (name: string) => acceptEncoding.split(',').some((part) => {
-      const [coding, ...params] = part.split(';').map((x) => x.trim().toLowerCase())
-      const q = params.find((x) => x.startsWith('q='))
-      return coding === name && (!q || Number(q.slice(2)) > 0)
-    })
+    const accepts = (name: string) => acceptsEncoding(acceptEncoding, name)
     if (entry.br && accepts('br')) return { status: 200, body: entry.br, headers: { ...headers, 'Content-Encoding': 'br' } }
     if (entry.gz && accepts('gzip')) return { status: 200, body: entry.gz, headers: { ...headers, 'Content-Encoding': 'gzip' } }
     return { status: 200, body: entry.body, headers }

@@ -55,7 +55,7 @@ export function newToken(): string {
 export function accountsSlot(store: Store) {
   return store.slot<Accounts>('accounts', () => {
     const mk = (id: number, phone: string, nickName: string, extra: Partial<User> = {}): User => ({
-      id, phone, nickName, avatar: `/seed/avatar/${id}.svg`, parentCode: 5000 + id, referrer: 0,
+      id, phone, nickName, avatar: `/seed/avatar/${id}.jpg`, parentCode: 5000 + id, referrer: 0,
       openid: '', unionid: '', balance: 0, points: 0, needsWechat: false, isVip: false,
       createdAt: '2026-01-15 10:00:00', ...extra,
     })
@@ -144,7 +144,7 @@ export function addUser(store: Store, accounts: Accounts, extra: Partial<User>):
   makeRoom(accounts)
   const id = store.nextId()
   const user: User = {
-    id, phone: '', nickName: '用户' + id, avatar: `/seed/avatar/${id}.svg`, parentCode: 5000 + id, referrer: 0,
+    id, phone: '', nickName: '用户' + id, avatar: `/seed/avatar/${id}.jpg`, parentCode: 5000 + id, referrer: 0,
     openid: '', unionid: '', balance: 0, points: 0, needsWechat: false, isVip: false,
     createdAt: new Date().toISOString().slice(0, 19).replace('T', ' '), ...extra,
   }

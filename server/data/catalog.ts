@@ -66,7 +66,7 @@ export interface Catalog {
   categories: Category[]
 }
 
-const img = (kind: string, name: string | number) => `/seed/${kind}/${name}.svg`
+const img = (kind: string, name: string | number) => `/seed/${kind}/${name}.jpg`
 
 function product(
   id: number, businessId: number, classId: number, name: string, price: number, extra: Partial<Product> = {},

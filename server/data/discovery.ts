@@ -4,7 +4,7 @@ import type { Store } from '../core/store'
 import type { Catalog, Category, Product } from './catalog'
 import type { PageLink, Slide } from './home'
 
-const pic = (kind: string, name: string) => `/seed/${kind}/${name}.svg`
+const pic = (kind: string, name: string) => `/seed/${kind}/${name}.jpg`
 
 /** Third-level categories: two under every second-level one of the catalogue. */
 const LEAF_NAMES: Record<number, [string, string]> = {

@@ -28,7 +28,7 @@ export interface HomeSeed {
   unreadNotices: boolean
 }
 
-const pic = (kind: string, name: string) => `/seed/${kind}/${name}.svg`
+const pic = (kind: string, name: string) => `/seed/${kind}/${name}.jpg`
 
 const navFirst: NavEntry[] = [
   { img: pic('icon', 'nav-sort'), name: '全部分类', toType: 2, value: '/pages/sort/sort' },

@@ -51,12 +51,12 @@ const good = (id: number, name: string, weight: number, stock: number): Prize =>
 
 export const activitiesSlot = (store: Store) => store.slot<Activity[]>('lotteryActivities', () => [
   {
-    id: 1, name: '幸运大转盘', type: 1, img: '/seed/wide/draw-1.svg', bgImg: '/seed/ad/draw-bg-1.svg', top: 200, left: 125,
+    id: 1, name: '幸运大转盘', type: 1, img: '/seed/wide/draw-1.jpg', bgImg: '/seed/ad/draw-bg-1.jpg', top: 200, left: 125,
     cost: 0, chancesPerDay: 3,
     prizes: [none(11, 30), points(12, 10, 30), good(13, '蓝牙耳机', 2, 5), points(14, 50, 10), none(15, 20), good(16, '保温杯', 8, 20)],
   },
   {
-    id: 2, name: '九宫格抽奖', type: 2, img: '/seed/wide/draw-2.svg', bgImg: '/seed/ad/draw-bg-2.svg', top: 200, left: 45,
+    id: 2, name: '九宫格抽奖', type: 2, img: '/seed/wide/draw-2.jpg', bgImg: '/seed/ad/draw-bg-2.jpg', top: 200, left: 45,
     cost: 10, chancesPerDay: 5,
     prizes: [
       points(21, 5, 25), none(22, 25), good(23, '充电宝', 3, 10), points(24, 20, 10),
@@ -64,7 +64,7 @@ export const activitiesSlot = (store: Store) => store.slot<Activity[]>('lotteryA
     ],
   },
   {
-    id: 3, name: '刮刮乐', type: 3, img: '/seed/wide/draw-3.svg', bgImg: '/seed/ad/draw-bg-3.svg', top: 260, left: 25,
+    id: 3, name: '刮刮乐', type: 3, img: '/seed/wide/draw-3.jpg', bgImg: '/seed/ad/draw-bg-3.jpg', top: 260, left: 25,
     cost: 0, chancesPerDay: 3,
     prizes: [none(31, 50), points(32, 20, 30), good(33, '香薰蜡烛', 5, 10), points(34, 88, 5)],
   },

@@ -58,7 +58,7 @@ export interface IntegOrder {
   expressNo: string
 }
 
-const pic = (name: string) => `/seed/p/${name}.svg`
+const pic = (name: string) => `/seed/p/${name}.jpg`
 const detailOf = (lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('')
 
 function seedProducts(): IntegProduct[] {

@@ -15,7 +15,7 @@ export interface Review {
   reply?: string
 }
 
-const pics = (id: number, n: number) => Array.from({ length: n }, (_, i) => `/seed/misc/review-${id}-${i + 1}.svg`)
+const pics = (id: number, n: number) => Array.from({ length: n }, (_, i) => `/seed/misc/review-${id}-${i + 1}.jpg`)
 
 const PAGED_REVIEWS: Array<[name: string, level: number, content: string, pictures: number, reply: string]> = [
   ['小鹿', 5, '质量很好，和描述一致。', 2, '感谢您的支持，欢迎再次光临！'],
@@ -35,7 +35,7 @@ const PAGED_REVIEWS: Array<[name: string, level: number, content: string, pictur
 
 function seedReviews(): Review[] {
   const r = (id: number, productId: number, name: string, level: number, content: string, n: number, createTime: string): Review => ({
-    id, productId, userId: 100 + id, name, avatar: `/seed/avatar/r${id}.svg`, level, content, imgs: pics(id, n), createTime,
+    id, productId, userId: 100 + id, name, avatar: `/seed/avatar/r${id}.jpg`, level, content, imgs: pics(id, n), createTime,
   })
   return [
     r(1, 1, '爱穿搭的小林', 5, '面料很舒服，洗了两次也没有变形，颜色和图片一样，尺码标准，已经回购第二件了。', 6, '2026-05-02 10:12:30'),

@@ -77,7 +77,7 @@ function seedReferrals(): Referral[] {
       const day = String(28 - (n % 28)).padStart(2, '0')
       out.push({
         id: 7001 + n, referrer: 1, level, name: `${SURNAMES[n % SURNAMES.length]}${level === 1 ? '先生' : level === 2 ? '女士' : '同学'}${n + 1}`,
-        phone: `139${String(10000000 + n * 7919).slice(-8)}`, img: `/seed/avatar/r${n + 1}.svg`, createTime: `2026-02-${day} 1${n % 10}:20:00`,
+        phone: `139${String(10000000 + n * 7919).slice(-8)}`, img: `/seed/avatar/r${n + 1}.jpg`, createTime: `2026-02-${day} 1${n % 10}:20:00`,
       })
     }
   }

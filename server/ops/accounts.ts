@@ -89,7 +89,7 @@ export default defineModule((store) => {
       if (u) return { openid: u.openid, unionid: u.unionid, nickName: u.nickName, avatarUrl: u.avatar }
     }
     const n = store.nextId()
-    return { openid: 'sandbox-openid-' + secret(9), unionid: 'sandbox-unionid-' + secret(9), nickName: '微信用户' + n, avatarUrl: `/seed/avatar/wx${n}.svg` }
+    return { openid: 'sandbox-openid-' + secret(9), unionid: 'sandbox-unionid-' + secret(9), nickName: '微信用户' + n, avatarUrl: `/seed/avatar/wx${n}.jpg` }
   }
 
   return {

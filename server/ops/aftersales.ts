@@ -44,7 +44,7 @@ function seedRefunds(orders: Order[]): Refund[] {
   const sumOf = (bOrderId: number) => orders.flatMap((o) => o.parts).find((p) => p.bOrderId === bOrderId)?.sumMoney ?? 0
   const r = (bOrderId: number, reason: string, des: string, n: number, createTime: string, refundMoney: number, refundReason: string): Refund => ({
     bOrderId, reason, des, createTime, refundMoney, refundReason,
-    imgs: Array.from({ length: n }, (_, i) => `/seed/misc/refund-${bOrderId}-${i + 1}.svg`),
+    imgs: Array.from({ length: n }, (_, i) => `/seed/misc/refund-${bOrderId}-${i + 1}.jpg`),
   })
   return [
     r(609, '质量问题', '收到的苹果有几个磕伤了，希望退款。', 2, '2026-03-11 09:20:00', 0, ''),
@@ -62,7 +62,7 @@ const TRACK: Array<[number, string]> = [
   [44, '快递员正在派件，请保持电话畅通'],
 ]
 const DELIVERING = TRACK.length - 1
-const LOGOS: Record<string, string> = { 顺丰速运: '/seed/logo/sf.svg' }
+const LOGOS: Record<string, string> = { 顺丰速运: '/seed/logo/sf.jpg' }
 
 const parseStamp = (t: string) => new Date(t.replace(' ', 'T'))
 
@@ -81,7 +81,7 @@ function expressRecord(s: Shipment, now: Date) {
   const { deliverystatus, list } = trackOf(s, now)
   return {
     express: {
-      logo: LOGOS[s.expressName] ?? '/seed/logo/express.svg',
+      logo: LOGOS[s.expressName] ?? '/seed/logo/express.jpg',
       deliverystatus,
       typename: s.expressName,
       number: s.expressNo,

@@ -36,7 +36,7 @@ describe('order draft', () => {
     expect(data.address).toEqual({ id: 1, name: '张三', detail: '上海市 浦东新区 世纪大道100号 8楼801室', phone: '13800138000', isDefault: true })
     expect(data.list[0]).toEqual({
       groupId: d.groups[0].groupId, businessName: '维诺自营旗舰店',
-      productList: [{ productId: 4, productImg: '/seed/p/4-1.svg', productName: '真无线蓝牙耳机 主动降噪', specName: '', price: 299, count: 1 }],
+      productList: [{ productId: 4, productImg: '/seed/p/4-1.jpg', productName: '真无线蓝牙耳机 主动降噪', specName: '', price: 299, count: 1 }],
       userCouponId: 0, couponName: '', couponMoney: 0, couponSum: 0, runMoney: 0, cutMoney: -20, fullCut: '满199减20',
       vipMoney: 0, vipDis: '', isGoodsCash: true, isOnlinePay: true, memo: '', sumMoney: 279,
     })

@@ -114,7 +114,7 @@ export default defineModule((store) => ({
     /** Turns the advertisement layer off (`off` true) or back on, for walks that do not want it. */
     homeLayer({ f }) {
       const home = homeSlot(store)()
-      home.layer.img = f.bool('off', false) ? '' : '/seed/ad/home-layer.svg'
+      home.layer.img = f.bool('off', false) ? '' : '/seed/ad/home-layer.jpg'
       return ok({})
     },
   },

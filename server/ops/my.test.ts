@@ -55,7 +55,7 @@ describe('my', () => {
       { id: 92, userId: 2, couponId: 2, businessId: 1, title: '别人的', money: 5, minMoney: 0, endTime: '2027-12-31', usedBy: 0 },
     )
     expect(await record(shopper)).toMatchObject({
-      img: '/seed/avatar/1.svg', name: '测试用户', phone: TEST_USERS.shopper, isWx: false,
+      img: '/seed/avatar/1.jpg', name: '测试用户', phone: TEST_USERS.shopper, isWx: false,
       money: 888.8, integral: 2600, couponCount: 1,
       userCashMinMoney: WITHDRAWAL.min, userCashMaxMoney: 888.8, userCashPro: WITHDRAWAL.pro,
     })
@@ -80,12 +80,12 @@ describe('UpdateInfo', () => {
     ['名'.repeat(21), '昵称不能超过20个字'],
     ['两\n行', '昵称含有不支持的字符'],
   ])('refuses the nickname %j and keeps the profile', async (name, msg) => {
-    expect(await post('UpdateInfo', { token: shopper, img: '/seed/avatar/1.svg', name })).toEqual({ code: -1, msg })
+    expect(await post('UpdateInfo', { token: shopper, img: '/seed/avatar/1.jpg', name })).toEqual({ code: -1, msg })
     expect(userOf(shopper).nickName).toBe('测试用户')
   })
 
   it('counts a nickname by characters as a person sees them', async () => {
-    expect((await post('UpdateInfo', { token: shopper, img: '/seed/avatar/1.svg', name: '😀'.repeat(20) })).code).toBe(0)
+    expect((await post('UpdateInfo', { token: shopper, img: '/seed/avatar/1.jpg', name: '😀'.repeat(20) })).code).toBe(0)
     expect((await record(shopper)).name).toBe('😀'.repeat(20))
   })
 

@@ -7,7 +7,7 @@ import type { Store } from '../core/store'
 import type { User } from '../core/users'
 import { walletSlot, type Referral } from '../data/wallet'
 
-export const REFERRAL_BANNER = '/seed/banner/recommend.svg'
+export const REFERRAL_BANNER = '/seed/banner/recommend.jpg'
 
 export function maskPhone(phone: string): string {
   return /^\d{11}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone.replace(/\d(?=\d{2})/g, '*')

@@ -1,13 +1,51 @@
 // Loaded by the page itself before the client's code (a plain script, so it runs long before that
-// code has arrived): on a cold start on the home page it sends the home page's first requests as
-// the client would send them, IndexGroup and then the first group's first feed page, and leaves
-// each in window.__mallEarly. The client takes an answer from there when it sends the very same
-// request (same address, same body) instead of sending it again; any other request goes out as usual.
+// code has arrived): on a cold start it sends the first page's first requests as the client would
+// send them (the home page: IndexGroup and then the first group's first feed page; categories, the
+// cart and a product: their first request), leaves each in window.__mallEarly, and on any page but
+// the home page names that page's code, so it downloads beside the entry instead of after it. The
+// client takes an answer from there when it sends the very same request (same address, same body)
+// instead of sending it again; any other request goes out as usual.
 ;(function () {
   // The phone app keeps its token and the service's address elsewhere: its client sends these itself.
   if (window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()) return
   var hash = location.hash.replace(/^#/, '')
-  if (hash !== '' && hash !== '/' && !/^\/pages\/index\/index(\?|$)/.test(hash)) return
+  var home = hash === '' || hash === '/' || /^\/pages\/index\/index(\?|$)/.test(hash)
+  var match = home ? null : /^\/pages\/(\w+)\/\1(?:\?([^#]*))?$/.exec(hash)
+  if (!home && !match) return
+  var page = home ? 'index' : match[1]
+  var query = home ? '' : match[2] || ''
+
+  // The first page's code is fetched beside the entry's. For any page but the home page, the build
+  // writes the table of every page's files (its code and styles, by folder name, and under "" the
+  // table of every page's code) beside this script; a start on the home page does without it.
+  function preload(file, style) {
+    var link = document.createElement('link')
+    if (style) {
+      // Fetched only: the client links it when the page's code runs, and draws the page once it is in.
+      link.rel = 'preload'
+      link.setAttribute('as', 'style')
+    } else link.rel = 'modulepreload'
+    link.crossOrigin = 'anonymous'
+    link.href = file
+    document.head.appendChild(link)
+  }
+  var dir = (document.currentScript && document.currentScript.src || '').replace(/[^/]*$/, '')
+  // The home page's files, written here by the build.
+  var homeFiles = /*__HOME_FILES__*/[]
+  if (home && dir !== '') {
+    for (var h = 0; h < homeFiles.length; h++) preload(dir + homeFiles[h], /\.css$/.test(homeFiles[h]))
+  } else if (dir !== '') {
+    fetch(dir + '__PAGE_FILES__').then(function (r) { return r.json() }).then(function (table) {
+      var lists = [table.pages[''], table.pages[page]]
+      for (var l = 0; l < lists.length; l++) {
+        for (var i = 0; lists[l] && i < lists[l].length; i++) {
+          var file = table.files[lists[l][i]]
+          if (typeof file === 'string' && /^[\w.-]+\.(js|css)$/.test(file)) preload(dir + file, /\.css$/.test(file))
+        }
+      }
+    }).catch(function () {})
+  }
+
   // The client replaces the list by its own receiver once it runs.
   window.__mallEarly = []
   var token = ''
@@ -19,11 +57,11 @@
     }
   } catch (e) { /* no stored token */ }
   var built = '__BUILT_GLOBAL_URL__'
-  // The form the client writes: fields in order, then the token; spaces as %20.
-  function form(fields) {
+  // The form the client writes: fields in order, then the token where the operation takes it; spaces as %20.
+  function form(fields, withToken) {
     var f = new URLSearchParams()
     for (var i = 0; i < fields.length; i++) f.append(fields[i][0], fields[i][1])
-    f.append('token', token)
+    if (withToken !== false) f.append('token', token)
     return f.toString().replace(/\+/g, '%20')
   }
   function post(url, body) {
@@ -33,16 +71,12 @@
     window.__mallEarly.push({ url: url, body: body, answer: answer })
     return answer
   }
-  // The first banner picture is the largest thing on the first screen: fetch it as soon as the
-  // feed names it, rather than once the feed has been drawn. Only web addresses, as the banner
-  // shows them (a path goes behind the service address).
-  function preloadBanner(d, root) {
-    var blocks = d && d.code === 0 && Array.isArray(d.data) ? d.data : []
-    var first = blocks[0]
-    if (!first || Number(first.type) !== 1 || !first.templateData || !Array.isArray(first.templateData.list)) return
-    var slide = first.templateData.list[0]
-    var path = slide && typeof slide.img === 'string' ? slide.img : ''
-    if (path === '') return
+  // The advertisement layer's picture (over the whole first screen while it shows) and the first
+  // banner picture are the largest things on the first screen: each is fetched as soon as an answer
+  // names it, rather than once the page has been drawn. Only web addresses, as the page shows them
+  // (a path goes behind the service address).
+  function preloadPicture(path, root) {
+    if (typeof path !== 'string' || path === '') return
     var url = path.indexOf('http://') >= 0 || path.indexOf('https://') >= 0 ? path : root + (path.charAt(0) === '/' ? path : '/' + path)
     if (!/^https?:\/\/[^\s]+$/i.test(url)) return
     var link = document.createElement('link')
@@ -52,6 +86,41 @@
     link.setAttribute('fetchpriority', 'high')
     document.head.appendChild(link)
   }
+  function preloadBanner(d, root) {
+    var blocks = d && d.code === 0 && Array.isArray(d.data) ? d.data : []
+    var first = blocks[0]
+    if (!first || Number(first.type) !== 1 || !first.templateData || !Array.isArray(first.templateData.list)) return
+    var slide = first.templateData.list[0]
+    preloadPicture(slide && slide.img, root)
+  }
+  function startHome(base, root) {
+    post(base + 'IndexGroup', form([])).then(function (res) {
+      var d = res.status === 200 ? JSON.parse(res.body) : null
+      var groups = d && d.code === 0 && d.data && Array.isArray(d.data.groupList) ? d.data.groupList : []
+      var layer = d && d.code === 0 && d.data && d.data.layer
+      if (layer && typeof layer === 'object') preloadPicture(layer.img, root)
+      // The client's own choice of the first group: the first record with an id.
+      for (var i = 0; i < groups.length; i++) {
+        var g = groups[i]
+        if (!g || typeof g !== 'object' || Array.isArray(g) || (typeof g.id !== 'number' && typeof g.id !== 'string')) continue
+        var name = typeof g.name === 'string' ? g.name : typeof g.name === 'number' && isFinite(g.name) ? String(g.name) : ''
+        post(base + 'Index', form([['groupName', name], ['pageIndex', '1'], ['pageSize', '10']])).then(function (res) {
+          if (res.status === 200) preloadBanner(JSON.parse(res.body), root)
+        }).catch(function () {})
+        return
+      }
+    }).catch(function () {})
+  }
+  // The first request of the other pages a shopper opens by address, as each page sends it.
+  function startPage(base) {
+    if (page === 'sort') post(base + 'classList', form([], false))
+    else if (page === 'shopcart') post(base + 'carList', form([]))
+    else if (page === 'good_detail') {
+      // Only a plain id, the one form whose request is sure to be the page's own.
+      var id = /^id=(\d{1,15})$/.exec(query)
+      if (id) post(base + 'ProductDetail', form([['id', String(parseInt(id[1], 10))]]))
+    }
+  }
   // The configuration is fetched once: the client reads it from here too.
   window.__mallConfig = fetch('./config.json')
     .then(function (r) { return r.ok ? r.json() : {} })
@@ -60,20 +129,8 @@
       var configured = cfg && typeof cfg.global_url === 'string' ? cfg.global_url : ''
       var root = (configured || built || location.origin).replace(/\/+$/, '')
       var base = root + '/api/web/'
-      post(base + 'IndexGroup', form([])).then(function (res) {
-        var d = res.status === 200 ? JSON.parse(res.body) : null
-        var groups = d && d.code === 0 && d.data && Array.isArray(d.data.groupList) ? d.data.groupList : []
-        // The client's own choice of the first group: the first record with an id.
-        for (var i = 0; i < groups.length; i++) {
-          var g = groups[i]
-          if (!g || typeof g !== 'object' || Array.isArray(g) || (typeof g.id !== 'number' && typeof g.id !== 'string')) continue
-          var name = typeof g.name === 'string' ? g.name : typeof g.name === 'number' && isFinite(g.name) ? String(g.name) : ''
-          post(base + 'Index', form([['groupName', name], ['pageIndex', '1'], ['pageSize', '10']])).then(function (res) {
-            if (res.status === 200) preloadBanner(JSON.parse(res.body), root)
-          }).catch(function () {})
-          return
-        }
-      }).catch(function () {})
+      if (home) startHome(base, root)
+      else startPage(base)
       return cfg
     })
 })()

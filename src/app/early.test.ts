@@ -4,6 +4,9 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestMall, settle, TEST_BASE } from '../testing/harness'
 import home from '../pages/index/index'
+import sort from '../pages/sort/sort'
+import shopcart from '../pages/shopcart/shopcart'
+import goodDetail from '../pages/good_detail/good_detail'
 
 // The page's early script, as the build ships it (with no build-time address).
 const script = readFileSync(join(__dirname, 'early.js'), 'utf8').replace('__BUILT_GLOBAL_URL__', '')
@@ -50,8 +53,29 @@ describe('the early script', () => {
     expect(early).toEqual(await homeSends(token))
   })
 
-  it('sends nothing when the client starts on another page', async () => {
-    expect(await runEarly('t', '#/pages/good_detail/good_detail?id=1')).toEqual([])
+  it.each([
+    ['categories', 'pages/sort/sort', '', sort],
+    ['the cart', 'pages/shopcart/shopcart', '', shopcart],
+    ['a product', 'pages/good_detail/good_detail', '?id=012', goodDetail],
+  ])('sends, on a start on %s, exactly the first request that page would send itself', async (_, route, query, definition) => {
+    for (const token of [undefined, 'a1b2c3']) {
+      const early = await runEarly(token, `#/${route}${query}`)
+      const mall = createTestMall({ [route]: definition })
+      if (token !== undefined) mall.mem.platform.store.set('token', token)
+      await mall.launch({}, `/${route}${query}`)
+      await settle()
+      const own = mall.mem.calls.posts.map((p) => [p.path, p.body])
+      expect(early).toHaveLength(1)
+      expect(own).toContainEqual(early[0])
+    }
+  })
+
+  it.each([
+    ['a product whose id is not a plain number', '#/pages/good_detail/good_detail?id=1&from=share'],
+    ['a page whose first request is not known here', '#/pages/my/my'],
+    ['an address that is no page', '#/pages/sort/other'],
+  ])('sends nothing on a start on %s', async (_, hash) => {
+    expect(await runEarly('t', hash)).toEqual([])
   })
 })
 

@@ -33,6 +33,19 @@ function loadPage(route: string): Promise<LoadedPage<PageContext>> {
   return pages().then((r) => r.loadPage(route))
 }
 
+/**
+ * The first screen's pictures are in (or 3 s have passed): what is fetched while idle would share
+ * the network with them, and the largest thing on a first screen is often one of them.
+ */
+function picturesShown(): Promise<unknown> {
+  const waiting = [...document.images].filter((img) => !img.complete && img.getBoundingClientRect().top < innerHeight)
+  const each = waiting.map((img) => new Promise((done) => {
+    img.addEventListener('load', done, { once: true })
+    img.addEventListener('error', done, { once: true })
+  }))
+  return Promise.race([Promise.all(each), new Promise((done) => setTimeout(done, 3000))])
+}
+
 /** The pages a shopper opens first from the home page: their code is fetched while the phone is idle. */
 const LIKELY_NEXT = ['pages/good_detail/good_detail', 'pages/shopcart/shopcart', 'pages/sort/sort', 'pages/my/my']
 
@@ -62,8 +75,8 @@ async function start() {
   const launchQuery = { ...parseTarget(target).query, ...search }
   await mall.launch(launchQuery, target)
   performance.mark('mall:first-render')
-  // What the first screen does not need comes once it is drawn, while the phone is idle.
-  whenIdle(() => {
+  // What the first screen does not need comes once it is drawn with its pictures, while the phone is idle.
+  void picturesShown().then(() => whenIdle(() => {
     preloadPlatform()
     void pages().then(async (r) => {
       for (const route of LIKELY_NEXT) await r.loadPage(route).catch(() => undefined)
@@ -71,7 +84,14 @@ async function start() {
     void import('./a11y').then(({ installAccessibility }) => {
       installAccessibility(document, { closeTop: () => mall.host.layers.closeTop(mall.host.top?.id) })
     })
-  })
+    // In the phone container the files are the app's own: no service worker there.
+    if (!app) {
+      void import('./serviceWorker').then((sw) => {
+        sw.reloadOnMissingChunk()
+        sw.registerServiceWorker()
+      })
+    }
+  }))
   ;(window as unknown as { __mall: unknown }).__mall = mall
   app?.started(mall.host)
   // The browser's back button and address follow the page stack from here on.

@@ -1,12 +1,21 @@
 // A budget, not a timing: the first route's JS (gzip) stays within what a cheap phone loads quickly.
 // Timings are the bench's (npm run bench); this only reads the build this test run made.
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { test, expect } from '@playwright/test'
 import { FIRST_ROUTE_BUDGET, firstRouteJs } from '../../bench/firstRoute'
 
-test('the first route loads at most 60 KB of JS (gzip)', () => {
-  const dist = process.env.DIST_DIR ?? join(process.cwd(), 'dist')
+const dist = process.env.DIST_DIR ?? join(process.cwd(), 'dist')
+
+test('the first route loads at most 50 KB of JS (gzip)', () => {
   const { total, chunks } = firstRouteJs(dist)
   const listing = chunks.map((c) => `${(c.gzip / 1024).toFixed(1)} KB ${c.key}`).join('\n')
   expect(total, `first route ${(total / 1024).toFixed(1)} KB:\n${listing}`).toBeLessThanOrEqual(FIRST_ROUTE_BUDGET)
+})
+
+test('no stylesheet of the build carries the UI kit\'s icon font', () => {
+  const assets = join(dist, 'assets')
+  const withFont = readdirSync(assets).filter((f) => f.endsWith('.css'))
+    .filter((f) => /@font-face[^}]*vant-icon|font-family:\s*["']?vant-icon/.test(readFileSync(join(assets, f), 'utf8')))
+  expect(withFont).toEqual([])
 })

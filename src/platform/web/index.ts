@@ -1,10 +1,5 @@
-// The toast's own styles without the icon font: the app's toasts carry text only, and the
-// font (about 25 KB gzip) arrives with the first page that shows an icon.
+// The UI kit's settings; the toast's own styles come with the toast's code (./toast.ts).
 import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
 import type { CanvasContext, HttpAnswer, ModalResult, Platform } from '../ports'
 import { systemSetting, VERSION_CODE } from './system'
 

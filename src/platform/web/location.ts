@@ -1,3 +1,5 @@
+// Named imports of Vue: a dynamic import('vue') would keep every export of Vue in the entry's copy.
+import { createApp, h, ref } from 'vue'
 import type { LocationPort, PickedLocation } from '../ports'
 
 export const GEO_TIMEOUT_MS = 8000
@@ -24,8 +26,7 @@ export function position(): Promise<{ latitude: number; longitude: number }> {
 
 /** Province, city and district from the region list; the picker and its data load on first use. */
 async function pickArea(): Promise<string | null> {
-  const [{ createApp, h, ref }, { Popup }, { Area }, { areaList }] = await Promise.all([
-    import('vue'),
+  const [{ Popup }, { Area }, { areaList }] = await Promise.all([
     import('vant/es/popup'),
     import('vant/es/area'),
     import('@vant/area-data'),

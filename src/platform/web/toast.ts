@@ -1,14 +1,21 @@
 // The toast and the loading toast, loaded on first use (or while idle after the first screen).
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import type { UiPort } from '../ports'
+import { glyphPicture } from '../../components/icons'
+// The toast's styles without the kit's icon font (its two glyphs are the client's own SVG).
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import './toast.css'
 
 let loadingToast: ReturnType<typeof showLoadingToast> | null = null
 
 export const toast: UiPort['toast'] = ({ title, icon, mask, duration }) => {
   const o = { message: title, forbidClick: mask, duration, className: 'app-toast' }
-  if (icon !== 'none') void import('vant/es/icon/index.css')
-  if (icon === 'success') showSuccessToast(o)
-  else if (icon === 'error') showFailToast(o)
+  // The kit would draw these two with its icon font; the client's own glyphs stand in.
+  if (icon === 'success') showSuccessToast({ ...o, icon: glyphPicture('success') })
+  else if (icon === 'error') showFailToast({ ...o, icon: glyphPicture('fail') })
   else showToast(o)
 }
 
