@@ -64,8 +64,8 @@ export default defineConfig([
   },
   {
     // Page views are named after their routes (pages/sort/sort -> Sort.vue), as the page host finds
-    // them; two shared pieces have a one-word name no HTML element has.
-    files: ['src/pages/*/*.vue', 'src/components/Logistics.vue', 'src/components/home/Unavailable.vue'],
+    // them; three shared pieces have a one-word name no HTML element has.
+    files: ['src/pages/*/*.vue', 'src/components/Icon.vue', 'src/components/Logistics.vue', 'src/components/home/Unavailable.vue'],
     rules: { 'vue/multi-word-component-names': 'off' },
   },
   {

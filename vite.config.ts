@@ -20,7 +20,7 @@ function noIconFont(): Plugin {
   }
 }
 
-type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], Function>>>[1]
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
 
 /** The chunks holding any of these modules, with the chunks they import (not the entry's), and their styles. */
 function filesOf(bundle: Bundle, modules: RegExp[]): { js: string[]; css: string[] } {

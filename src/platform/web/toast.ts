@@ -1,7 +1,7 @@
 // The toast and the loading toast, loaded on first use (or while idle after the first screen).
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import type { UiPort } from '../ports'
-import { glyphPicture } from '../../components/icons'
+import { glyphPicture } from '../glyphs'
 // The toast's styles without the kit's icon font (its two glyphs are the client's own SVG).
 import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'

@@ -1,4 +1,5 @@
-// The client's glyphs, drawn as SVG on a 24-unit grid. The UI kit's icon font (about 27 KB gzip of
+// The client's glyphs, drawn as SVG on a 24-unit grid, down here beside the ports because the
+// browser platform's toast draws them as well as the views. The UI kit's icon font (about 27 KB gzip of
 // stylesheet) is never loaded: its controls that would draw a font glyph get one of these instead.
 
 /** One shape of a glyph: an SVG element name and its attributes. */
