@@ -2,13 +2,13 @@
 // phone through Capacitor's own bridge, whose native side tests/e2e/native/bridge.ts plays.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { APP_ORIGIN } from './native/bridge'
+import { APP_ORIGIN, SERVICE_ORIGIN } from './native/bridge'
 import { expect, test } from './native/phone'
 
 const modules = join(process.cwd(), 'node_modules')
 
 test.describe('the fake phone', () => {
-  test('plugin calls and events round-trip through native-bridge.js and @capacitor/core', async ({ page, phone, baseURL }) => {
+  test('plugin calls and events round-trip through native-bridge.js and @capacitor/core', async ({ page, phone }) => {
     const script = (path: string) => ({ body: readFileSync(join(modules, path)), type: 'text/javascript' })
     phone.extraFiles.set('/core.js', script('@capacitor/core/dist/capacitor.js'))
     phone.extraFiles.set('/preferences.js', script('@capacitor/preferences/dist/plugin.js'))
@@ -35,7 +35,7 @@ test.describe('the fake phone', () => {
         platform: Capacitor.getPlatform(), native: Capacitor.isNativePlatform(), kept: kept.value,
         status: answer.status, code: answer.data?.code, groups: Array.isArray(answer.data?.data?.groupList), missing,
       }
-    }, baseURL)
+    }, SERVICE_ORIGIN)
     expect(first).toEqual({
       platform: 'android', native: true, kept: '35', status: 200, code: 0, groups: true,
       missing: '"NoSuchPlugin" plugin is not implemented on android',

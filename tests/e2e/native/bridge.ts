@@ -21,6 +21,13 @@ const ROOT = fileURLToPath(new URL('../../../', import.meta.url))
 /** The origin a Capacitor Android app's pages load from. */
 export const APP_ORIGIN = 'https://localhost'
 export const APP_ID = 'com.varnelo.mall'
+/**
+ * The service's address as the app knows it: a public https origin, as a shipped app's would be.
+ * The phone reaches the stand-in behind it, so the page's own requests to it (pictures, anything
+ * not sent through the phone's HTTP client) are cross-origin as on a phone, and no loopback or
+ * mixed-content rule of the browser stands in the way.
+ */
+export const SERVICE_ORIGIN = 'https://api.varnelo.example'
 const DATA = `/data/user/0/${APP_ID}`
 /** Where Filesystem's directories are on the phone. */
 const DIRECTORIES: Record<string, string> = {
@@ -42,7 +49,11 @@ const MIME: Record<string, string> = {
 const mimeOf = (path: string) => MIME[extname(path).toLowerCase()] ?? 'application/octet-stream'
 
 /** One call the page posted to the bridge. */
-export interface NativeCall { pluginId: string; methodName: string; options: Record<string, any>; callbackId: string; at: number }
+export interface NativeCall {
+  pluginId: string; methodName: string; options: Record<string, any>; callbackId: string
+  /** When the call reached the phone and when it was answered (Date.now()). */
+  at: number; answeredAt?: number
+}
 
 /** What a plugin's native side rejects a call with (`message`, `code`, `data` as PluginCall.reject sends them). */
 export class NativeError extends Error {
@@ -154,6 +165,7 @@ export class FakePhone {
     await page.exposeBinding('__fakePhone', (_source, doc: string, json: string) => phone.receive(doc, json))
     await page.addInitScript({ content: pagePrelude(PLUGIN_HEADERS, opts.patchedHttp ?? false, nativeBridge) })
     await page.route(`${APP_ORIGIN}/**`, (route) => phone.serve(route))
+    await page.route(`${SERVICE_ORIGIN}/**`, (route) => phone.forward(route))
     page.on('pageerror', (e) => phone.errors.push(`page error: ${e.message}`))
     page.on('console', (m) => { if (m.type() === 'error') phone.errors.push(`console: ${m.text()}`) })
     return phone
@@ -271,6 +283,7 @@ export class FakePhone {
     try {
       if (!handler) throw new NativeError(`Method ${call.methodName}() is not implemented by this phone`, 'UNIMPLEMENTED')
       const data = await handler(call.options, call)
+      call.answeredAt = Date.now()
       return { save: callback, ...head, success: true, data: data ?? {} }
     } catch (e) {
       const err = e instanceof NativeError ? e : new NativeError(String((e as Error)?.message ?? e))
@@ -298,7 +311,7 @@ export class FakePhone {
         return route.abort('internetdisconnected')
       }
     }
-    if (path === '/config.json') return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ global_url: this.service }) })
+    if (path === '/config.json') return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ global_url: SERVICE_ORIGIN }) })
     const extra = this.extraFiles.get(path)
     if (extra) return route.fulfill({ status: 200, body: extra.body, contentType: extra.type ?? mimeOf(path) })
     const file = path === '/' ? '/index.html' : path
@@ -322,7 +335,33 @@ export class FakePhone {
     return route.fulfill({ status: 200, body, contentType: MIME['.html'] })
   }
 
-  // ---- the network, as the phone's native HTTP client reaches it ----
+  // ---- the network ----
+
+  /** The stand-in's address behind the service's public one. */
+  private standIn(url: URL): string {
+    return this.service + url.pathname + url.search
+  }
+
+  /** What the WebView itself asks of the service (pictures, cross-origin requests), held for the round trip. */
+  private async forward(route: Route): Promise<void> {
+    await wait(this.networkDelayMs)
+    const request = route.request()
+    let response
+    try {
+      response = await route.fetch({ url: this.standIn(new URL(request.url())), maxRedirects: 0 })
+    } catch {
+      return route.abort('connectionfailed').catch(() => {})
+    }
+    // Playwright would let a cross-origin request through whatever the answer says; a WebView does not.
+    const origin = request.headers()['origin']
+    if (origin && origin !== SERVICE_ORIGIN && !response.headers()['access-control-allow-origin']) {
+      this.errors.push(`cross-origin ${request.method()} ${request.url()} from ${origin}: the service allows none`)
+      return route.abort('accessdenied')
+    }
+    await route.fulfill({ response })
+  }
+
+  // As the phone's native HTTP client reaches it:
 
   /** A request the way CapacitorHttp's native side makes it and answers it (`{ status, headers, data, url }`). */
   private async http(o: { url: string; method?: string; headers?: Record<string, string>; data?: unknown; params?: Record<string, string | string[]>; responseType?: string; dataType?: string }) {
@@ -355,13 +394,13 @@ export class FakePhone {
       const a = await played(url, method, typeof body === 'string' ? body : '')
       return { status: a.status ?? 200, headers: a.headers ?? { 'content-type': 'application/json' }, body: Buffer.from(a.body) }
     }
-    if (url.origin !== new URL(this.service).origin) {
+    if (url.origin !== SERVICE_ORIGIN) {
       this.unreachable.push(url.toString())
       throw new NativeError(`Unable to resolve host "${url.hostname}": No address associated with hostname`)
     }
     let res
     try {
-      res = await this.request.fetch(url.toString(), {
+      res = await this.request.fetch(this.standIn(url), {
         method, headers, failOnStatusCode: false, maxRedirects: 5, timeout: 60_000,
         ...(typeof body === 'object' && !Buffer.isBuffer(body) ? { multipart: body.multipart } : body ? { data: body } : {}),
       })
@@ -389,7 +428,7 @@ export class FakePhone {
     if (url.pathname === '/sns/userinfo') {
       const grant = this.grants.get('token:' + (url.searchParams.get('access_token') ?? ''))
       if (!grant || grant.openid !== url.searchParams.get('openid')) return json({ errcode: 40001, errmsg: 'invalid credential, access_token is invalid or not latest' })
-      const headimgurl = /^https?:\/\//.test(grant.avatarUrl) ? grant.avatarUrl : this.service + grant.avatarUrl
+      const headimgurl = /^https?:\/\//.test(grant.avatarUrl) ? grant.avatarUrl : SERVICE_ORIGIN + grant.avatarUrl
       return json({ openid: grant.openid, nickname: grant.nickName, sex: 0, province: '', city: '', country: '', headimgurl, privilege: [], unionid: grant.unionid })
     }
     return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' }
