@@ -53,6 +53,8 @@ export interface NativeCall {
   pluginId: string; methodName: string; options: Record<string, any>; callbackId: string
   /** When the call reached the phone and when it was answered (Date.now()). */
   at: number; answeredAt?: number
+  /** What the phone answered (success data), once it has. */
+  answer?: unknown
 }
 
 /** What a plugin's native side rejects a call with (`message`, `code`, `data` as PluginCall.reject sends them). */
@@ -86,11 +88,22 @@ export interface PhoneOptions {
   dist?: string
   /** Milliseconds every answer from the network is held (the bench's round trip). */
   networkDelayMs?: number
-  /** Whether the app patches fetch and XMLHttpRequest through CapacitorHttp (capacitor.config's CapacitorHttp.enabled). */
+  /**
+   * Whether the WebView's fetch and XMLHttpRequest go through CapacitorHttp; by default as the
+   * project's capacitor.config sets `plugins.CapacitorHttp.enabled`.
+   */
   patchedHttp?: boolean
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** What the project's capacitor.config says of CapacitorHttp (off when there is none). */
+async function httpPatchedByConfig(): Promise<boolean> {
+  const file = join(ROOT, 'capacitor.config.ts')
+  if (!existsSync(file)) return false
+  const config = (await import(file)).default as { plugins?: { CapacitorHttp?: { enabled?: boolean } } }
+  return config?.plugins?.CapacitorHttp?.enabled === true
+}
 
 /** The page-side half, run before the page's own scripts, as the Android bridge injects it. */
 function pagePrelude(headers: unknown, patchedHttp: boolean, nativeBridge: string): string {
@@ -134,6 +147,8 @@ export class FakePhone {
   alipay: PaymentBehaviour = 'pay'
   location: { latitude: number; longitude: number } | 'denied' = { latitude: 31.2304, longitude: 121.4737 }
   networkDelayMs: number
+  /** While set, downloads stop halfway until it settles (to see the progress on screen). */
+  downloadHalfway: Promise<void> | undefined
   /** Files served for downloads, by address. */
   readonly downloads = new Map<string, Buffer>()
   /** Web hosts this phone plays, by origin. */
@@ -163,7 +178,7 @@ export class FakePhone {
     const phone = new FakePhone(page, page.context().request, opts)
     const nativeBridge = readFileSync(join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8')
     await page.exposeBinding('__fakePhone', (_source, doc: string, json: string) => phone.receive(doc, json))
-    await page.addInitScript({ content: pagePrelude(PLUGIN_HEADERS, opts.patchedHttp ?? false, nativeBridge) })
+    await page.addInitScript({ content: pagePrelude(PLUGIN_HEADERS, opts.patchedHttp ?? await httpPatchedByConfig(), nativeBridge) })
     await page.route(`${APP_ORIGIN}/**`, (route) => phone.serve(route))
     await page.route(`${SERVICE_ORIGIN}/**`, (route) => phone.forward(route))
     page.on('pageerror', (e) => phone.errors.push(`page error: ${e.message}`))
@@ -184,6 +199,25 @@ export class FakePhone {
   /** The calls of `Plugin.method` (or of every method of `Plugin`). */
   callsOf(method: string): NativeCall[] {
     return this.calls.filter((c) => `${c.pluginId}.${c.methodName}` === method || c.pluginId === method)
+  }
+
+  /**
+   * The answer (`{ status, headers, data }`) to the next request for the service operation `op`
+   * sent through the phone's HTTP client from now on.
+   */
+  nextAnswer(op: string, timeoutMs = 10_000): Promise<{ status: number; data: any }> {
+    const isOp = (c: NativeCall) => c.pluginId === 'CapacitorHttp' && String(c.options.url ?? '').endsWith('/api/web/' + op)
+    const before = this.calls.filter(isOp).length
+    const until = Date.now() + timeoutMs
+    return new Promise((resolve, reject) => {
+      const look = () => {
+        const call = this.calls.filter(isOp)[before]
+        if (call?.answeredAt) return resolve(call.answer as { status: number; data: any })
+        if (Date.now() > until) return reject(new Error(`no answer to ${op} within ${timeoutMs} ms`))
+        setTimeout(look, 20)
+      }
+      look()
+    })
   }
 
   /** The next album pick answers with these pictures (cancelled when none are queued). */
@@ -284,6 +318,7 @@ export class FakePhone {
       if (!handler) throw new NativeError(`Method ${call.methodName}() is not implemented by this phone`, 'UNIMPLEMENTED')
       const data = await handler(call.options, call)
       call.answeredAt = Date.now()
+      call.answer = data
       return { save: callback, ...head, success: true, data: data ?? {} }
     } catch (e) {
       const err = e instanceof NativeError ? e : new NativeError(String((e as Error)?.message ?? e))
@@ -456,6 +491,7 @@ export class FakePhone {
   private async progress(type: 'download' | 'upload', url: string, total: number) {
     for (const part of [0.25, 0.5, 0.75]) {
       await this.fire('FileTransfer', 'progress', { type, url, bytes: Math.floor(total * part), contentLength: total, lengthComputable: true })
+      if (part === 0.5 && type === 'download') await this.downloadHalfway
     }
     await this.fire('FileTransfer', 'progress', { type, url, bytes: total, contentLength: total, lengthComputable: true })
   }
