@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestMall, settle } from '../testing/harness'
 import { definePage, type PageContext } from './page'
-import { payOrder, requestPayment, FOLLOW_UP_MS } from './payment'
+import { payOrder, requestPayment, FOLLOW_UP_MS, RESUME_WAIT_MS } from './payment'
 import type { PaymentResult } from '../platform/ports'
 
 afterEach(() => vi.useRealTimers())
@@ -88,5 +88,79 @@ describe('payment hand-off', () => {
     mall.nav.back()
     vi.advanceTimersByTime(FOLLOW_UP_MS)
     expect(followUps).toBe(0)
+  })
+})
+
+describe('payment hand-off, back from the payment app', () => {
+  const WX_ANSWER = { code: 0, msg: 'm', type: 4, orderInfo: { prepayid: 'p' } }
+  const lost = () => new Promise<PaymentResult>(() => {})
+
+  /** A payment whose provider report is scripted (or lost), and the order's states the service answers in turn. */
+  async function paying(report: () => Promise<PaymentResult>, states: unknown[]) {
+    vi.useFakeTimers()
+    const { mall, ctx } = await payingPage()
+    mall.mem.answer('PayProductOrder', WX_ANSWER)
+    mall.mem.answer('OrderDetail', () => ({ code: 0, msg: '', data: { orderState: states.length > 1 ? states.shift() : states[0] } }))
+    mall.mem.platform.payment.request = (r) => { mall.mem.calls.payments.push(r); return report() }
+    const outcome = { followUps: 0, over: 0 }
+    payOrder(ctx, 42, 1, () => outcome.followUps++, () => outcome.over++)
+    await settle()
+    return { mall, outcome }
+  }
+
+  it.each([
+    // name, the order's states answered, asks made, toast
+    ['paid while the report was lost: shown as paid at once', [true], 1, '支付成功'],
+    ['paid, the service told a moment later: paid after the wait', [false, true], 2, '支付成功'],
+    ['not paid and no report: taken as not paid after the wait', [false], 2, '您取消了支付'],
+  ] as Array<[string, unknown[], number, string]>)('%s', async (_, states, asks, toast) => {
+    const { mall, outcome } = await paying(lost, states)
+    expect(mall.mem.resumeWatchers).toBe(1)
+    mall.mem.resume()
+    await settle()
+    vi.advanceTimersByTime(RESUME_WAIT_MS)
+    await settle()
+    expect(mall.mem.postsTo('OrderDetail').map((p) => p.fields.id)).toEqual(Array(asks).fill('42'))
+    expect(mall.mem.lastToast()).toBe(toast)
+    expect(outcome.over).toBe(1)
+    expect(mall.mem.resumeWatchers).toBe(0)
+    vi.advanceTimersByTime(FOLLOW_UP_MS)
+    expect(outcome.followUps).toBe(1)
+  })
+
+  it('a report that comes during the wait decides, once; a later resume asks nothing', async () => {
+    let report!: (r: PaymentResult) => void
+    const { mall, outcome } = await paying(() => new Promise((res) => { report = res }), [false])
+    mall.mem.resume()
+    await settle()
+    report({ status: 'ok' })
+    await settle()
+    vi.advanceTimersByTime(RESUME_WAIT_MS)
+    mall.mem.resume()
+    await settle()
+    expect(mall.mem.postsTo('OrderDetail')).toHaveLength(1)
+    expect(mall.mem.calls.toasts.map((t) => t.title)).toEqual(['支付成功'])
+    expect(outcome.over).toBe(1)
+  })
+
+  it.each([
+    ['paid', true, '支付成功'],
+    ['not paid', false, '您取消了支付'],
+  ])('a provider that cannot tell how it ended: the service decides (%s)', async (_, state, toast) => {
+    const { mall } = await paying(() => Promise.resolve({ status: 'fail', errMsg: 'processing', unsure: true }), [state])
+    expect(mall.mem.postsTo('OrderDetail')).toHaveLength(1)
+    expect(mall.mem.lastToast()).toBe(toast)
+  })
+
+  it('a clear report is trusted without asking, and a page that closed stops listening', async () => {
+    const { mall } = await paying(() => Promise.resolve({ status: 'cancel' }), [true])
+    expect(mall.mem.resumeWatchers).toBe(0)
+    expect(mall.mem.lastToast()).toBe('您取消了支付')
+    const again = await paying(lost, [true])
+    again.mall.nav.back()
+    again.mall.mem.resume()
+    await settle()
+    expect(again.mall.mem.postsTo('OrderDetail')).toHaveLength(0)
+    expect(again.mall.mem.resumeWatchers).toBe(0)
   })
 })

@@ -2,7 +2,8 @@
 // then runs the caller's follow-up 1500 ms after the outcome is known.
 import type { PageContext } from './page'
 import type { Envelope } from '../service/envelope'
-import type { PaymentRequest } from '../platform/ports'
+import type { PaymentRequest, PaymentResult } from '../platform/ports'
+import { isRec } from './values'
 
 export type PayKind = 1 | 2 | 3
 
@@ -28,24 +29,77 @@ export function paymentRequestFor(answer: Envelope): PaymentRequest | 'message' 
   }
 }
 
-type PayContext = Pick<PageContext, 'api' | 'util' | 'platform' | 'timers'>
+type PayContext = Pick<PageContext, 'api' | 'util' | 'platform' | 'timers'> & { page?: { closed: boolean } }
+
+/**
+ * Once the app is back in front after the payment app and the order is not paid yet, how long the
+ * provider's own report is waited for before the order's state is taken as the outcome.
+ */
+export const RESUME_WAIT_MS = 3000
+
+/** Asks the service whether the order is paid; no answer counts as not paid. */
+function orderPaid(ctx: PayContext, orderId: number | string, then: (paid: boolean) => void): void {
+  let answered = false
+  ctx.api.OrderDetail({ id: String(orderId) }, (data) => {
+    answered = true
+    then(isRec(data) && (data.orderState === true || data.orderState === 1 || data.orderState === 'true'))
+  }, () => { if (!answered) then(false) })
+}
 
 /**
  * Sends a payment request to the provider and reports as every payment does. `over` runs once the
  * provider has reported (before the follow-up's wait), so a page's guard can hold through the hand-off.
  * Both learn whether the payment went through.
+ *
+ * With `orderId`, the provider's report is not the only word: a phone's payment app can be left
+ * without its report ever reaching this app, so when the app comes back to the front the service
+ * is asked for the order's state (and again when the provider cannot tell how it ended).
  */
 export function requestPayment(
   ctx: PayContext, req: PaymentRequest, followUp: (paid: boolean) => void, over?: (paid: boolean) => void,
+  orderId?: number | string,
 ): void {
-  ctx.platform.payment.request(req).then(
-    (res) => res.status === 'ok',
-    () => false,
-  ).then((paid) => {
+  let settled = false
+  let stopWatching = () => {}
+  const settle = (paid: boolean) => {
+    if (settled) return
+    settled = true
+    stopWatching()
     ctx.util.msg(paid ? '支付成功' : '您取消了支付')
     over?.(paid)
     ctx.timers.setTimeout(() => followUp(paid), FOLLOW_UP_MS)
-  })
+  }
+  const checkable = orderId !== undefined && orderId !== ''
+  if (checkable && ctx.platform.payment.onResume) {
+    let checking = false
+    let waiting = false
+    stopWatching = ctx.platform.payment.onResume(() => {
+      if (settled || ctx.page?.closed) return stopWatching()
+      if (checking || waiting) return
+      checking = true
+      orderPaid(ctx, orderId, (paid) => {
+        checking = false
+        if (settled) return
+        if (paid) return settle(true)
+        // Not paid yet: the provider's report may still be on its way, or the service not yet told.
+        waiting = true
+        ctx.timers.setTimeout(() => {
+          if (!settled) orderPaid(ctx, orderId, (late) => settle(late))
+        }, RESUME_WAIT_MS)
+      })
+    })
+  }
+  let report: Promise<PaymentResult>
+  try {
+    report = ctx.platform.payment.request(req)
+  } catch (e) {
+    report = Promise.reject(e)
+  }
+  report.then((res) => {
+    if (res.status === 'ok') return settle(true)
+    if (res.status === 'fail' && res.unsure && checkable) return orderPaid(ctx, orderId, settle)
+    settle(false)
+  }, () => settle(false))
 }
 
 /**
@@ -75,7 +129,7 @@ export function payOrder(ctx: PayContext, orderId: number | string, kind: PayKin
       later()
     } else if (next) {
       handed = true
-      requestPayment(ctx, next, () => followUp(), () => finish())
+      requestPayment(ctx, next, () => followUp(), () => finish(), orderId)
     } else {
       finish()
     }

@@ -1,5 +1,6 @@
 // The phone services every part of the client reaches through. Each has a browser
-// implementation (web/) and a scriptable in-memory one for tests (memory/).
+// implementation (web/), one on the phone app's plugins (native/) and a scriptable in-memory
+// one for tests (memory/).
 
 export interface HttpAnswer { status: number; body: string }
 
@@ -63,9 +64,15 @@ export interface ImagesPort {
 
 export type PayProvider = 'wxpay' | 'alipay'
 export interface PaymentRequest { provider: PayProvider; orderInfo: unknown; amount?: string }
-export type PaymentResult = { status: 'ok' } | { status: 'cancel' } | { status: 'fail'; errMsg: string }
+/** `unsure`: the provider could not tell how it ended (a payment still being processed); the service knows. */
+export type PaymentResult = { status: 'ok' } | { status: 'cancel' } | { status: 'fail'; errMsg: string; unsure?: boolean }
 export interface PaymentPort {
   request(req: PaymentRequest): Promise<PaymentResult>
+  /**
+   * Where the payment runs in another app (on a phone): `listener` runs each time this app comes
+   * back to the front. Returns what stops it.
+   */
+  onResume?(listener: () => void): () => void
 }
 
 export interface WxProfile { nickName: string; avatarUrl: string; openid: string; unionid: string }

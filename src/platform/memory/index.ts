@@ -37,6 +37,7 @@ export function createMemoryPlatform() {
     canvas: [] as Array<[string, ...unknown[]]>,
   }
   let toastShowing: string | null = null
+  const resumeListeners = new Set<() => void>()
   const script = {
     /** Answers by operation path ("/api/web/Index") or by a function of the call; a plain object is sent as JSON with status 200. */
     routes: new Map<string, Route>(),
@@ -101,7 +102,14 @@ export function createMemoryPlatform() {
       choose() { return Promise.resolve(script.chosenImages.shift() ?? []) },
       preview(urls, current) { calls.previews.push({ urls, current }) },
     },
-    payment: { request(r) { calls.payments.push(r); return Promise.resolve(script.payment.shift() ?? { status: 'cancel' }) } },
+    payment: {
+      request(r) { calls.payments.push(r); return Promise.resolve(script.payment.shift() ?? { status: 'cancel' }) },
+      onResume(listener) {
+        const once = () => listener()
+        resumeListeners.add(once)
+        return () => { resumeListeners.delete(once) }
+      },
+    },
     wechat: {
       login: () => Promise.resolve(script.wxLogin.shift() ?? { status: 'cancel' }),
       getUserInfo: () => Promise.resolve(script.wxUserInfo.shift() ?? { status: 'fail', errMsg: 'no profile' }),
@@ -149,6 +157,10 @@ export function createMemoryPlatform() {
       return calls.posts.filter((p) => p.path === full)
     },
     lastToast() { return calls.toasts[calls.toasts.length - 1]?.title },
+    /** The app comes back to the front (as after a payment app on a phone). */
+    resume() { for (const l of [...resumeListeners]) l() },
+    /** How many are waiting for the app to come back to the front. */
+    get resumeWatchers() { return resumeListeners.size },
   }
 }
 

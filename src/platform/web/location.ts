@@ -1,6 +1,10 @@
 import type { LocationPort, PickedLocation } from '../ports'
 
-const GEO_TIMEOUT_MS = 8000
+export const GEO_TIMEOUT_MS = 8000
+
+/** Coordinates to six places (about 10 cm), as the service keeps them. */
+export const rounded = (c: { latitude: number; longitude: number }) =>
+  ({ latitude: Math.round(c.latitude * 1e6) / 1e6, longitude: Math.round(c.longitude * 1e6) / 1e6 })
 
 /** Coordinates of where the phone is, when the user allows it; 0 and 0 otherwise. */
 function position(): Promise<{ latitude: number; longitude: number }> {
@@ -8,7 +12,7 @@ function position(): Promise<{ latitude: number; longitude: number }> {
   if (typeof navigator === 'undefined' || !navigator.geolocation) return Promise.resolve(none)
   return new Promise((resolve) => {
     navigator.geolocation.getCurrentPosition(
-      (p) => resolve({ latitude: Math.round(p.coords.latitude * 1e6) / 1e6, longitude: Math.round(p.coords.longitude * 1e6) / 1e6 }),
+      (p) => resolve(rounded(p.coords)),
       () => resolve(none),
       { timeout: GEO_TIMEOUT_MS, maximumAge: 60_000 },
     )
@@ -60,14 +64,18 @@ async function pickArea(): Promise<string | null> {
   })
 }
 
+/**
+ * The place picked: a region chosen from the list, with the coordinates `where` finds. They are
+ * asked for while the user picks, so the picked area shows at once. The phone app finds them its own way.
+ */
+export async function choosePlace(where: Promise<{ latitude: number; longitude: number }>): Promise<PickedLocation | null> {
+  const area = await pickArea()
+  if (area === null) return null
+  const { latitude, longitude } = await where
+  return { latitude, longitude, address: area }
+}
+
 /** The location picker: a region chosen from the list, with the phone's coordinates when allowed. */
 export const webLocation: LocationPort = {
-  async choose(): Promise<PickedLocation | null> {
-    // Asked while the user picks, so the picked area shows at once.
-    const where = position()
-    const area = await pickArea()
-    if (area === null) return null
-    const { latitude, longitude } = await where
-    return { latitude, longitude, address: area }
-  },
+  choose: () => choosePlace(position()),
 }

@@ -1,6 +1,12 @@
 import type { UpdatePort } from '../ports'
 import { systemSetting, VERSION_CODE } from './system'
 
+/** Hex SHA-256 of some bytes (the phone app's platform hashes its downloads with it too). */
+export async function sha256Hex(data: BufferSource): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', data)
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 const downloads = new Map<string, Blob>()
 let downloaded = 0
 const IDLE_MS = 60_000
@@ -42,8 +48,7 @@ export const webUpdate: UpdatePort = {
   async sha256(filePath) {
     const blob = downloads.get(filePath)
     if (!blob) return ''
-    const digest = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer())
-    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+    return sha256Hex(await blob.arrayBuffer())
   },
   /** A browser cannot install a package: it hands the file to the user to save. */
   async install(filePath) {
