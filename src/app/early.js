@@ -4,6 +4,8 @@
 // each in window.__mallEarly. The client takes an answer from there when it sends the very same
 // request (same address, same body) instead of sending it again; any other request goes out as usual.
 ;(function () {
+  // The phone app keeps its token and the service's address elsewhere: its client sends these itself.
+  if (window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()) return
   var hash = location.hash.replace(/^#/, '')
   if (hash !== '' && hash !== '/' && !/^\/pages\/index\/index(\?|$)/.test(hash)) return
   // The client replaces the list by its own receiver once it runs.

@@ -11,7 +11,7 @@ export { hashFor, targetFromLocation }
  * A popup drawn by the component library without registering itself still has a visible mask:
  * tapping the newest one is what closing it by hand does (dialogs close on the back key themselves).
  */
-function tapOpenMask(): boolean {
+export function tapOpenMask(): boolean {
   // A mask still fading out belongs to a layer that has already closed: it is not a layer to close.
   const masks = [...document.querySelectorAll<HTMLElement>('.van-overlay')]
     .filter((m) => m.getClientRects().length > 0 && !m.classList.contains('van-fade-leave-active'))

@@ -5,7 +5,6 @@ import { createMall } from './mall'
 import { loadBaseUrl } from './config'
 import { targetFromLocation } from './address'
 import { createWebPlatform, preloadPlatform } from '../platform/web'
-import { setSandboxBase } from '../platform/web/sandbox'
 import { entryRoute, pageName, parseTarget } from '../core/pageTable'
 import type { LoadedPage } from '../core/host'
 import type { PageContext } from '../common/page'
@@ -33,12 +32,13 @@ function loadPage(route: string): Promise<LoadedPage<PageContext>> {
 const LIKELY_NEXT = ['pages/good_detail/good_detail', 'pages/shopcart/shopcart', 'pages/sort/sort', 'pages/my/my']
 
 async function start() {
-  const target = targetFromLocation(location) ?? '/' + entryRoute
+  // In the phone app the native bridge has set window.Capacitor before any script ran.
+  const app = (window as any).Capacitor?.isNativePlatform() ? await import('./container').then((c) => c.startContainer()) : undefined
+  const target = app?.target ?? targetFromLocation(location) ?? '/' + entryRoute
   // Fetch the first page's code while the configuration arrives.
   const firstPage = loadPage(parseTarget(target).route).catch(() => undefined)
-  const globalData = { global_url: await loadBaseUrl(fetch, location.origin, (window as { __mallConfig?: Promise<unknown> }).__mallConfig) }
-  setSandboxBase(globalData.global_url)
-  const platform = createWebPlatform()
+  const globalData = { global_url: app ? app.baseUrl : await loadBaseUrl(fetch, location.origin, (window as { __mallConfig?: Promise<unknown> }).__mallConfig) }
+  const platform = app ? app.platform : createWebPlatform(globalData.global_url)
   const mall = createMall({
     platform,
     globalData,
@@ -68,6 +68,7 @@ async function start() {
     })
   })
   ;(window as any).__mall = mall
+  app?.started(mall.host)
   // The browser's back button and address follow the page stack from here on.
   const { syncHistory } = await import('./history')
   syncHistory(mall.host, target)

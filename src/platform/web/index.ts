@@ -12,8 +12,10 @@ import { systemSetting, VERSION_CODE } from './system'
 // services (payment, WeChat, location, updates, pictures) load on first use, or while idle.
 let toastKit: Promise<typeof import('./toast')> | undefined
 let phoneKit: Promise<typeof import('./phone')> | undefined
+// The service's address, for the sandbox sheets that stand in for the phone's payment and WeChat.
+let sandboxBase = ''
 const toasts = () => (toastKit ??= import('./toast'))
-const phone = () => (phoneKit ??= import('./phone'))
+const phone = () => (phoneKit ??= import('./phone').then((p) => (p.setSandboxBase(sandboxBase), p)))
 
 /** Fetches the code of the toast and the phone's services ahead of their first use (a toast offline). */
 export function preloadPlatform(): void {
@@ -33,7 +35,8 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   }
 }
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(serviceUrl = ''): Platform {
+  sandboxBase = serviceUrl
   return {
     http: {
       post: (url, body, contentType, timeoutMs) =>

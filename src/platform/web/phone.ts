@@ -6,6 +6,7 @@ import { fileFor, registerFile } from './files'
 import { showSheet } from './sheet'
 
 export { showSheet }
+export { setSandboxBase } from './sandbox'
 export { webWechat } from './wechat'
 export { webPayment } from './payment'
 export { webLocation } from './location'
