@@ -90,10 +90,13 @@ async function toOrderPage(page: Page): Promise<Locator> {
 test.describe('the phone app', () => {
   test.beforeEach(async ({ page }) => {
     await sandbox(page, 'homeLayer', { off: 'true' })
+    // The seeded check offers the phone app a newer build; only the update's own walk wants it.
+    await sandbox(page, 'appVersion', { latest: 100 })
   })
 
   test('a purchase from the home feed paid with WeChat Pay through the phone lands on the paid order', async ({ page, phone }) => {
     await signedIn(page, phone)
+    await sandbox(page, 'payForm', { wxpay: 'app' })
     await phone.launch()
     const order = await toOrderPage(page)
     await expect(order.locator('.kinds__row[data-kind="1"]')).toHaveAttribute('aria-checked', 'true')
@@ -103,15 +106,19 @@ test.describe('the phone app', () => {
     await expect(toast(page)).toHaveText('支付成功')
     await expect(page).toHaveURL(new RegExp(`#/pages/order_detail/order_detail\\?id=${orderId}$`))
     await expect(frame(page, 'order_detail')).toContainText('支付时间')
-    // WeChat was handed WeChat Pay's fields from the service's order data.
+    // WeChat was handed the service's app-payment record.
     const pay = phone.callsOf('CapacitorWechat.sendPaymentRequest')
     expect(pay).toHaveLength(1)
-    expect(pay[0].options).toMatchObject({ prepayId: expect.stringMatching(/^[0-9a-f]+$/), nonceStr: expect.any(String), timeStamp: expect.any(String), sign: expect.any(String) })
+    expect(pay[0].options).toMatchObject({
+      partnerId: '1900000109', prepayId: expect.stringMatching(/^[0-9a-f]+$/), package: 'Sign=WXPay',
+      nonceStr: expect.stringMatching(/\S/), timeStamp: expect.stringMatching(/^\d+$/), sign: expect.stringMatching(/\S/),
+    })
     expect(phone.errors).toEqual([])
   })
 
   test('a payment whose report from WeChat is lost shows as paid once the app is back in front', async ({ page, phone }) => {
     await signedIn(page, phone)
+    await sandbox(page, 'payForm', { wxpay: 'app' })
     phone.wechat.pay = 'lost'
     await phone.launch()
     const order = await toOrderPage(page)
