@@ -251,19 +251,23 @@ test.describe('the phone app', () => {
     expect(phone.errors).toEqual([])
   })
 
-  test('the sign-in and the search history are kept across a restart of the app', async ({ page, phone }) => {
+  test('the sign-in, the referrer and the search history are kept across a restart of the app', async ({ page, phone }) => {
     await signedIn(page, phone)
-    await phone.launch('/pages/search_one/search_one')
+    // Opened from a shared link carrying its referrer.
+    phone.launchUrl = `${APP_ORIGIN}/#/pages/search_one/search_one?parentId=35`
+    await phone.launch()
+    await expect.poll(() => phone.preferences.get('invitId')).toBe(JSON.stringify('35'))
     const one = frame(page, 'search_one')
     await one.getByLabel('搜索商品、商家名称').fill('T恤')
     await one.getByLabel('搜索商品、商家名称').press('Enter')
     await expect(frame(page, 'search_two')).toBeVisible()
     await expect.poll(() => phone.callsOf('Preferences.set').some((c) => c.options.key === 'searchAll_key')).toBe(true)
 
+    phone.launchUrl = undefined
     await phone.launch('/pages/search_one/search_one')
     await expect(frame(page, 'search_one').getByRole('button', { name: 'T恤' })).toBeVisible()
-    await phone.launch('/pages/my/my')
     const my = phone.nextAnswer('my')
+    await phone.launch('/pages/my/my')
     expect((await my).data.code).toBe(0)
     await expect(frame(page, 'my')).toBeVisible()
     await expect(frame(page, 'AppLogin')).toHaveCount(0)
