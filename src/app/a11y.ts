@@ -48,6 +48,20 @@ function nameDialog(dialog: Element): void {
   else dialog.removeAttribute('aria-labelledby')
 }
 
+function openDialogs(root: Document): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]')].filter(shown)
+}
+
+/** Presses the cancel of the newest open dialog (its kit's cancel, or a button "取消"); false when it has none. */
+export function pressCancel(root: Document): boolean {
+  const open = openDialogs(root)
+  const top = open[open.length - 1]
+  const cancel = top?.querySelector<HTMLElement>(CANCEL_SELECTOR)
+    ?? [...(top?.querySelectorAll<HTMLElement>('button') ?? [])].find((b) => b.textContent?.trim() === '取消')
+  cancel?.click()
+  return !!cancel
+}
+
 export function installAccessibility(root: Document, layers: LayerCloser): () => void {
   const announcer = root.createElement('div')
   announcer.className = 'sr-only'
@@ -83,9 +97,7 @@ export function installAccessibility(root: Document, layers: LayerCloser): () =>
     setTimeout(() => { announcer.textContent = text }, 50)
   }
 
-  function dialogs(): HTMLElement[] {
-    return [...root.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]')].filter(shown)
-  }
+  const dialogs = () => openDialogs(root)
 
   function sweep(): void {
     pending = false
@@ -133,10 +145,7 @@ export function installAccessibility(root: Document, layers: LayerCloser): () =>
     const open = dialogs()
     const top = open[open.length - 1]
     if (e.key === 'Escape') {
-      const cancel = top?.querySelector<HTMLElement>(CANCEL_SELECTOR)
-        ?? [...(top?.querySelectorAll<HTMLElement>('button') ?? [])].find((b) => b.textContent?.trim() === '取消')
-      if (cancel) cancel.click()
-      else if (!layers.closeTop()) return
+      if (!pressCancel(root) && !layers.closeTop()) return
       e.preventDefault()
       e.stopPropagation()
       return

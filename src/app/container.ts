@@ -41,7 +41,9 @@ export async function startContainer(): Promise<ContainerStart> {
     baseUrl,
     target,
     started: (host) => {
-      void import('./history').then(({ tapOpenMask }) => wirePhone(p, host, platform.store, tapOpenMask))
+      // Dialogs and sheets the UI kit draws without registering close as their cancel or mask would.
+      void Promise.all([import('./history'), import('./a11y')]).then(([{ tapOpenMask }, { pressCancel }]) =>
+        wirePhone(p, host, platform.store, () => pressCancel(document) || tapOpenMask()))
     },
   }
 }

@@ -83,9 +83,8 @@ export function wirePhone(p: PhonePlugins, host: PageHost<any>, store: KeyValueS
   const leave = () => { void p.app.exitApp().catch(() => undefined) }
   void p.app.addListener('backButton', () => { pressBack(host, leave, closeUnlisted) })
   void p.app.addListener('appUrlOpen', (e) => openAppLink(host, store, e?.url))
-  watch(() => host.top?.route, (route) => {
-    // Style.Dark: light text, for a dark top.
-    const style = (route && LIGHT_STATUS_TEXT.has(route) ? 'DARK' : 'LIGHT') as Style
+  // Style.Dark: light text, for a dark top. Asked only when it changes.
+  watch(() => (LIGHT_STATUS_TEXT.has(host.top?.route ?? '') ? 'DARK' : 'LIGHT') as Style, (style) => {
     void p.statusBar.setStyle({ style }).catch(() => undefined)
   }, { immediate: true })
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestMall, settle } from '../testing/harness'
 import { definePage, type PageContext } from './page'
-import { payOrder, requestPayment, FOLLOW_UP_MS, RESUME_WAIT_MS } from './payment'
+import { agentOrderPaid, payOrder, requestPayment, FOLLOW_UP_MS, RESUME_WAIT_MS } from './payment'
 import type { PaymentResult } from '../platform/ports'
 
 afterEach(() => vi.useRealTimers())
@@ -162,5 +162,20 @@ describe('payment hand-off, back from the payment app', () => {
     await settle()
     expect(again.mall.mem.postsTo('OrderDetail')).toHaveLength(0)
     expect(again.mall.mem.resumeWatchers).toBe(0)
+  })
+
+  it('a friend paying someone else\'s order is told by the pay-for-me record, not the buyer\'s detail', async () => {
+    vi.useFakeTimers()
+    const { mall, ctx } = await payingPage()
+    mall.mem.answer('PayProductOrder', WX_ANSWER)
+    mall.mem.answer('AgentPayOrder', { code: 0, msg: '', data: { id: 42, state: true } })
+    mall.mem.platform.payment.request = () => lost()
+    payOrder(ctx, 42, 1, () => {}, undefined, agentOrderPaid(ctx, 42))
+    await settle()
+    mall.mem.resume()
+    await settle()
+    expect(mall.mem.postsTo('AgentPayOrder').map((p) => p.fields.id)).toEqual(['42'])
+    expect(mall.mem.postsTo('OrderDetail')).toHaveLength(0)
+    expect(mall.mem.lastToast()).toBe('支付成功')
   })
 })

@@ -37,27 +37,42 @@ type PayContext = Pick<PageContext, 'api' | 'util' | 'platform' | 'timers'> & { 
  */
 export const RESUME_WAIT_MS = 3000
 
-/** Asks the service whether the order is paid; no answer counts as not paid. */
-function orderPaid(ctx: PayContext, orderId: number | string, then: (paid: boolean) => void): void {
-  let answered = false
-  ctx.api.OrderDetail({ id: String(orderId) }, (data) => {
-    answered = true
-    then(isRec(data) && (data.orderState === true || data.orderState === 1 || data.orderState === 'true'))
-  }, () => { if (!answered) then(false) })
+/** Asks the service whether the payment went through; no answer counts as not paid. */
+export type PaidCheck = (then: (paid: boolean) => void) => void
+
+const isSet = (v: unknown) => v === true || v === 1 || v === 'true'
+
+/** Asks for the order and reads `member` of its record: paid when set. */
+function paidBy(ask: (then: (data: unknown) => void, ended: () => void) => void, member: string): PaidCheck {
+  return (then) => {
+    let answered = false
+    ask((data) => {
+      answered = true
+      then(isRec(data) && isSet(data[member]))
+    }, () => { if (!answered) then(false) })
+  }
 }
+
+/** The buyer's order: its detail tells whether it is still awaiting payment (`orderState`). */
+export const orderPaid = (ctx: PayContext, orderId: number | string): PaidCheck =>
+  paidBy((cb, ended) => ctx.api.OrderDetail({ id: String(orderId) }, cb, ended), 'orderState')
+
+/** An order a friend pays: its pay-for-me record tells (`state`), the detail being the buyer's alone. */
+export const agentOrderPaid = (ctx: PayContext, orderId: number | string): PaidCheck =>
+  paidBy((cb, ended) => ctx.api.AgentPayOrder({ id: String(orderId) }, cb, ended), 'state')
 
 /**
  * Sends a payment request to the provider and reports as every payment does. `over` runs once the
  * provider has reported (before the follow-up's wait), so a page's guard can hold through the hand-off.
  * Both learn whether the payment went through.
  *
- * With `orderId`, the provider's report is not the only word: a phone's payment app can be left
+ * With `check`, the provider's report is not the only word: a phone's payment app can be left
  * without its report ever reaching this app, so when the app comes back to the front the service
- * is asked for the order's state (and again when the provider cannot tell how it ended).
+ * is asked whether the order is paid (and again when the provider cannot tell how it ended).
  */
 export function requestPayment(
   ctx: PayContext, req: PaymentRequest, followUp: (paid: boolean) => void, over?: (paid: boolean) => void,
-  orderId?: number | string,
+  check?: PaidCheck,
 ): void {
   let settled = false
   let stopWatching = () => {}
@@ -69,22 +84,21 @@ export function requestPayment(
     over?.(paid)
     ctx.timers.setTimeout(() => followUp(paid), FOLLOW_UP_MS)
   }
-  const checkable = orderId !== undefined && orderId !== ''
-  if (checkable && ctx.platform.payment.onResume) {
+  if (check && ctx.platform.payment.onResume) {
     let checking = false
     let waiting = false
     stopWatching = ctx.platform.payment.onResume(() => {
       if (settled || ctx.page?.closed) return stopWatching()
       if (checking || waiting) return
       checking = true
-      orderPaid(ctx, orderId, (paid) => {
+      check((paid) => {
         checking = false
         if (settled) return
         if (paid) return settle(true)
         // Not paid yet: the provider's report may still be on its way, or the service not yet told.
         waiting = true
         ctx.timers.setTimeout(() => {
-          if (!settled) orderPaid(ctx, orderId, (late) => settle(late))
+          if (!settled) check((late) => settle(late))
         }, RESUME_WAIT_MS)
       })
     })
@@ -97,16 +111,20 @@ export function requestPayment(
   }
   report.then((res) => {
     if (res.status === 'ok') return settle(true)
-    if (res.status === 'fail' && res.unsure && checkable) return orderPaid(ctx, orderId, settle)
+    if (res.status === 'fail' && res.unsure && check) return check(settle)
     settle(false)
   }, () => settle(false))
 }
 
 /**
  * `over` runs once when the hand-off is over: after the provider's report, or at once on a refusal,
- * a message answer, an answer naming nothing to do, or no answer at all.
+ * a message answer, an answer naming nothing to do, or no answer at all. `check` tells whether the
+ * order got paid (the buyer's order detail unless the caller knows better).
  */
-export function payOrder(ctx: PayContext, orderId: number | string, kind: PayKind, followUp: () => void, over?: () => void): void {
+export function payOrder(
+  ctx: PayContext, orderId: number | string, kind: PayKind, followUp: () => void, over?: () => void,
+  check: PaidCheck = orderPaid(ctx, orderId),
+): void {
   let finished = false
   const finish = () => {
     if (finished) return
@@ -129,7 +147,7 @@ export function payOrder(ctx: PayContext, orderId: number | string, kind: PayKin
       later()
     } else if (next) {
       handed = true
-      requestPayment(ctx, next, () => followUp(), () => finish(), orderId)
+      requestPayment(ctx, next, () => followUp(), () => finish(), check)
     } else {
       finish()
     }

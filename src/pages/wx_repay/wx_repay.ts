@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { createBusy } from '../../common/busy'
 import { createLoader } from '../../common/loader'
-import { payOrder, type PayKind } from '../../common/payment'
+import { agentOrderPaid, payOrder, type PayKind } from '../../common/payment'
 import { imageUrl } from '../../common/pictures'
 import { toLine, type OrderLine } from '../../common/orderState'
 import { num as amount, rec, shown, text } from '../../common/values'
@@ -67,7 +67,7 @@ export default definePage((ctx) => {
       },
       repay() {
         if (!loader.loaded || state.orderId === '') return
-        pay.request(() => payOrder(ctx, state.orderId, state.pay_type, loadData, () => pay.release()))
+        pay.request(() => payOrder(ctx, state.orderId, state.pay_type, loadData, () => pay.release(), agentOrderPaid(ctx, state.orderId)))
       },
       appshare() {
         void platform.share.share(state.shareObj)
