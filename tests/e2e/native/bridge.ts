@@ -179,8 +179,10 @@ export class FakePhone {
     const nativeBridge = readFileSync(join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8')
     await page.exposeBinding('__fakePhone', (_source, doc: string, json: string) => phone.receive(doc, json))
     await page.addInitScript({ content: pagePrelude(PLUGIN_HEADERS, opts.patchedHttp ?? await httpPatchedByConfig(), nativeBridge) })
-    await page.route(`${APP_ORIGIN}/**`, (route) => phone.serve(route))
-    await page.route(`${SERVICE_ORIGIN}/**`, (route) => phone.forward(route))
+    // A request still under way when the page closes has nobody left to answer.
+    const failed = (e: Error) => { if (!page.isClosed()) phone.errors.push(`fake phone: ${e.message}`) }
+    await page.route(`${APP_ORIGIN}/**`, (route) => phone.serve(route).catch(failed))
+    await page.route(`${SERVICE_ORIGIN}/**`, (route) => phone.forward(route).catch(failed))
     page.on('pageerror', (e) => phone.errors.push(`page error: ${e.message}`))
     page.on('console', (m) => { if (m.type() === 'error') phone.errors.push(`console: ${m.text()}`) })
     return phone
