@@ -433,6 +433,7 @@ export class FakePhone {
     }
     if (url.origin !== SERVICE_ORIGIN) {
       this.unreachable.push(url.toString())
+      this.errors.push(`the app reached for ${url.origin}, which this phone has no network for`)
       throw new NativeError(`Unable to resolve host "${url.hostname}": No address associated with hostname`)
     }
     let res
