@@ -55,6 +55,8 @@ export interface NativeCall {
   at: number; answeredAt?: number
   /** What the phone answered (success data), once it has. */
   answer?: unknown
+  /** What the phone rejected the call with, if it did. */
+  error?: { message: string; code?: string }
 }
 
 /** What a plugin's native side rejects a call with (`message`, `code`, `data` as PluginCall.reject sends them). */
@@ -214,6 +216,7 @@ export class FakePhone {
     return new Promise((resolve, reject) => {
       const look = () => {
         const call = this.calls.filter(isOp)[before]
+        if (call?.error) return reject(new Error(`${op} failed on the phone: ${call.error.message}`))
         if (call?.answeredAt) return resolve(call.answer as { status: number; data: any })
         if (Date.now() > until) return reject(new Error(`no answer to ${op} within ${timeoutMs} ms`))
         setTimeout(look, 20)
@@ -317,13 +320,19 @@ export class FakePhone {
     const handler = this.overrides.get(name) ?? this.handlers.get(name)
     const callback = PLUGIN_HEADERS.find((p) => p.name === call.pluginId)?.methods.find((m) => m.name === call.methodName)?.rtype === 'callback'
     try {
-      if (!handler) throw new NativeError(`Method ${call.methodName}() is not implemented by this phone`, 'UNIMPLEMENTED')
+      if (!handler) {
+        // The real plugin has the method (its header says so): this phone does not play it yet.
+        this.errors.push(`the fake phone has no answer for ${name}()`)
+        throw new NativeError(`Method ${call.methodName}() is not implemented by this phone`, 'UNIMPLEMENTED')
+      }
       const data = await handler(call.options, call)
       call.answeredAt = Date.now()
       call.answer = data
       return { save: callback, ...head, success: true, data: data ?? {} }
     } catch (e) {
       const err = e instanceof NativeError ? e : new NativeError(String((e as Error)?.message ?? e))
+      call.answeredAt = Date.now()
+      call.error = { message: err.message, code: err.code }
       return { save: false, ...head, success: false, error: { message: err.message, code: err.code, ...(err.data ? { data: err.data } : {}) } }
     }
   }
