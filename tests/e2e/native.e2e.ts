@@ -1,15 +1,72 @@
 // The phone app under a fake Android phone: the client runs on its native platform, reaching the
 // phone through Capacitor's own bridge, whose native side tests/e2e/native/bridge.ts plays.
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { APP_ORIGIN, SERVICE_ORIGIN, sha256, type FakePhone, type NativeCall } from './native/bridge'
+import { PLUGIN_HEADERS } from './native/plugins'
 import { expect, png, test } from './native/phone'
 import { SHOPPER, sandbox, visiblePage } from './fixtures'
 
 const modules = join(process.cwd(), 'node_modules')
 
+/** Each plugin's Android sources: where the phone's headers come from. */
+const ANDROID_SOURCES: Record<string, string> = {
+  CapacitorCookies: '@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorCookies.java',
+  WebView: '@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/WebView.java',
+  CapacitorHttp: '@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/CapacitorHttp.java',
+  SystemBars: '@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/SystemBars.java',
+  Preferences: '@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesPlugin.java',
+  App: '@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java',
+  Camera: '@capacitor/camera/android/src/main/java/com/capacitorjs/plugins/camera/CameraPlugin.kt',
+  Geolocation: '@capacitor/geolocation/android/src/main/kotlin/com/capacitorjs/plugins/geolocation/GeolocationPlugin.kt',
+  Share: '@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java',
+  SplashScreen: '@capacitor/splash-screen/android/src/main/java/com/capacitorjs/plugins/splashscreen/SplashScreenPlugin.java',
+  StatusBar: '@capacitor/status-bar/android/src/main/java/com/capacitorjs/plugins/statusbar/StatusBarPlugin.java',
+  Filesystem: '@capacitor/filesystem/android/src/main/kotlin/com/capacitorjs/plugins/filesystem/FilesystemPlugin.kt',
+  FileTransfer: '@capacitor/file-transfer/android/src/main/java/com/capacitorjs/plugins/filetransfer/FileTransferPlugin.kt',
+  FileOpener: '@capacitor-community/file-opener/android/src/main/java/com/ryltsov/alex/plugins/file/opener/FileOpenerPlugin.java',
+  CapacitorWechat: '@capgo/capacitor-wechat/android/src/main/java/ee/forgr/plugin/capacitor_wechat/CapacitorWechatPlugin.java',
+  SecureStorage: '@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+  Alipay: '../plugins/alipay/android/src/main/java/com/varnelo/plugins/alipay/AlipayPlugin.java',
+}
+
+/** A plugin's registered name and own methods, read from its Android source as Capacitor's bridge reads the class. */
+function androidHeader(source: string): { name: string; methods: string[] } {
+  // The annotation's name, else the class's own (as Capacitor's PluginHandle takes it).
+  const annotated = /@CapacitorPlugin([\s\S]*?)\bclass\s+(\w+)/.exec(source)
+  const name = /\bname\s*=\s*"(\w+)"/.exec(annotated?.[1] ?? '')?.[1] ?? annotated?.[2] ?? ''
+  const methods: string[] = []
+  const method = /@PluginMethod(\(([^)]*)\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*(?:public\s+|override\s+)?(?:void|fun)\s+(\w+)/g
+  for (const m of source.matchAll(method)) {
+    const kind = /RETURN_CALLBACK/.test(m[2] ?? '') ? 'callback' : /RETURN_NONE/.test(m[2] ?? '') ? 'none' : 'promise'
+    methods.push(`${m[3]}:${kind}`)
+  }
+  return { name, methods: methods.sort() }
+}
+
+/** A local plugin's methods from its TypeScript definitions, where its Android source is not in this tree. */
+function definedHeader(name: string, definitions: string): { name: string; methods: string[] } {
+  const body = new RegExp(`interface ${name}Plugin\\s*\\{([\\s\\S]*?)\\n\\}`).exec(definitions)?.[1] ?? ''
+  return { name, methods: [...body.matchAll(/^\s*(\w+)\([^)]*\)\s*:\s*Promise</gm)].map((m) => `${m[1]}:promise`).sort() }
+}
+
 test.describe('the fake phone', () => {
+  test('registers the plugins an Android build of the app does, with their methods', () => {
+    const inherited = new Set(['addListener', 'removeListener', 'removeAllListeners', 'checkPermissions', 'requestPermissions'])
+    for (const header of PLUGIN_HEADERS) {
+      const file = ANDROID_SOURCES[header.name]
+      expect(file, `Android source of ${header.name}`).toBeTruthy()
+      const fromSource = existsSync(join(modules, file))
+        ? androidHeader(readFileSync(join(modules, file), 'utf8'))
+        : definedHeader(header.name, readFileSync(join(modules, '../plugins', header.name.toLowerCase(), 'src/definitions.ts'), 'utf8'))
+      expect(fromSource.name).toBe(header.name)
+      // Methods the plugin declares itself, each with what it answers; the inherited ones are Capacitor's.
+      const own = header.methods.filter((m) => !inherited.has(m.name) || fromSource.methods.some((s) => s.startsWith(m.name + ':')))
+      expect(own.map((m) => `${m.name}:${m.rtype ?? 'none'}`).sort(), header.name).toEqual(fromSource.methods)
+    }
+  })
+
   test('plugin calls and events round-trip through native-bridge.js and @capacitor/core', async ({ page, phone }) => {
     const script = (path: string) => ({ body: readFileSync(join(modules, path)), type: 'text/javascript' })
     phone.extraFiles.set('/core.js', script('@capacitor/core/dist/capacitor.js'))
