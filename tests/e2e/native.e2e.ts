@@ -229,14 +229,15 @@ test.describe('the phone app', () => {
   })
 
   test('three photos picked from the phone\'s album are uploaded with a review and shown with it', async ({ page, phone }) => {
-    await signedIn(page, phone)
+    const token = await signedIn(page, phone)
     await phone.launch('/pages/my_order/my_order?type=5')
     await visiblePage(page).locator('.part[data-b-order-id="608"]').getByRole('button', { name: '去评价' }).click()
     const review = frame(page, 'go_assess')
     await expect(review).toBeVisible()
     await review.getByRole('radio', { name: '5星' }).click()
     await review.getByPlaceholder('请输入您的评价内容').fill('三张实拍图')
-    phone.pickPictures([png('red.png', [220, 40, 40]), png('green.png', [40, 180, 60]), png('blue.png', [40, 80, 220])])
+    const picked = [png('red.png', [220, 40, 40]), png('green.png', [40, 180, 60]), png('blue.png', [40, 80, 220])]
+    phone.pickPictures(picked)
     await review.getByRole('button', { name: '添加图片' }).click()
     const tiles = review.getByRole('button', { name: /查看第\d张图片/ })
     await expect(tiles).toHaveCount(3)
@@ -244,7 +245,9 @@ test.describe('the phone app', () => {
     expect(phone.callsOf('Camera').filter((c) => /pickImages|chooseFromGallery/.test(c.methodName)).map((c) => c.options.limit)).toEqual([4])
     const uploads = phone.callsOf('FileTransfer.uploadFile')
     expect(uploads.map((u) => u.options.url)).toEqual(Array(3).fill(`${SERVICE_ORIGIN}/api/up/uploadimg`))
-    expect(uploads.every((u) => (u.options.fileKey ?? 'file') === 'file')).toBe(true)
+    // Each went up from its file on the phone as the part "file", with the sign-in beside it.
+    expect(uploads.map((u) => [u.options.fileKey ?? 'file', u.options.params?.token])).toEqual(Array(3).fill(['file', token]))
+    expect(uploads.map((u) => phone.file(u.options.path))).toEqual(picked.map((p) => p.bytes))
     const photos = tiles.locator('img')
     await expect.poll(() => photos.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))).toBe(true)
     await review.getByRole('button', { name: '发表评论' }).click()
