@@ -99,7 +99,7 @@ test.describe('the fake phone', () => {
       platform: 'android', native: true, kept: '35', status: 200, code: 0, groups: true,
       missing: '"NoSuchPlugin" plugin is not implemented on android',
     })
-    // The form went out as a form, from the phone (no page origin), to the stand-in.
+    // The request went through the phone, which sent the form to the stand-in.
     expect(phone.callsOf('CapacitorHttp.request')).toHaveLength(1)
     expect(await phone.fire('App', 'backButton', { canGoBack: false })).toBe(1)
     await expect.poll(() => page.evaluate(() => (window as any).events)).toEqual([{ canGoBack: false }])
