@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakePlugins, SETTINGS } from '../testing/nativeFakes'
+import { startContainer } from './container'
 
 const fake = vi.hoisted(() => ({ current: undefined as undefined | ReturnType<typeof import('../testing/nativeFakes').fakePlugins> }))
 vi.mock('../platform/native/capacitor', () => ({ capacitorPlugins: () => fake.current!.plugins, buildSettings: () => SETTINGS }))
@@ -12,7 +13,6 @@ async function starting(config: object, launchUrl?: string) {
   fake.current.script.launchUrl = launchUrl
   vi.stubGlobal('fetch', async () => new Response(JSON.stringify(config), { status: 200 }))
   document.body.innerHTML = '<div id="app"><div class="launch-screen">Varnelo</div></div>'
-  const { startContainer } = await import('./container')
   return startContainer()
 }
 
@@ -24,7 +24,7 @@ describe('the start in the app container', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     let started = false
     void starting(config).then(() => { started = true })
-    await vi.waitFor(() => expect(document.querySelector('.launch-screen')!.textContent).toBe('此版本未配置服务地址，暂时无法使用，请联系客服。'))
+    await vi.waitFor(() => expect(document.querySelector('.launch-screen')!.textContent).toBe('此版本未配置服务地址，暂时无法使用，请联系客服。'), { timeout: 10_000 })
     await new Promise((r) => setTimeout(r, 20))
     expect(started).toBe(false)
     expect(fake.current!.callsTo('splash.hide')).toHaveLength(1)

@@ -43,7 +43,7 @@ export async function startContainer(): Promise<ContainerStart> {
     started: (host) => {
       // Dialogs and sheets the UI kit draws without registering close as their cancel or mask would.
       void Promise.all([import('./history'), import('./a11y')]).then(([{ tapOpenMask }, { pressCancel }]) =>
-        wirePhone(p, host, platform.store, () => pressCancel(document) || tapOpenMask()))
+        wirePhone(p, host, platform.store, () => pressCancel(document) || tapOpenMask(), launch?.url))
     },
   }
 }

@@ -98,4 +98,18 @@ describe('the phone\'s events reach the pages', () => {
     expect(fake.callsTo('app.exitApp')).toHaveLength(1)
     expect(fake.callsTo('statusBar.setStyle').map((o) => o.style)).toEqual(['LIGHT', 'DARK', 'LIGHT'])
   })
+
+  it('the launch link that iOS reports again as an opened link opens its page once; the same link later opens again', async () => {
+    const fake = fakePlugins('ios')
+    const mall = createTestMall()
+    const url = 'varnelo://pages/good_detail/good_detail?id=4'
+    await mall.launch({}, readAppLink(url)!.target)
+    wirePhone(fake.plugins, mall.host, mall.mem.platform.store, undefined, url)
+    fake.emit('app:appUrlOpen', { url })
+    await settle()
+    expect(mall.routes()).toEqual(['pages/good_detail/good_detail'])
+    fake.emit('app:appUrlOpen', { url })
+    await settle()
+    expect(mall.routes()).toEqual(['pages/good_detail/good_detail', 'pages/good_detail/good_detail'])
+  })
 })

@@ -77,12 +77,26 @@ export function openAppLink(host: PageHost<any>, store: KeyValueStore, url: unkn
 
 type PhonePlugins = Pick<NativePlugins, 'app' | 'statusBar' | 'splash'>
 
-/** Once the first page is drawn: the launch screen goes, and the phone's events reach the pages. */
-export function wirePhone(p: PhonePlugins, host: PageHost<any>, store: KeyValueStore, closeUnlisted?: () => boolean): void {
+/** How long after the start the link the app was launched with may still come in as an opened link. */
+export const LAUNCH_ECHO_MS = 2000
+
+/**
+ * Once the first page is drawn: the launch screen goes, and the phone's events reach the pages.
+ * `launchUrl` opened the app and its page already: iOS also reports it as an opened link, kept
+ * for the first listener, which would open the page a second time.
+ */
+export function wirePhone(p: PhonePlugins, host: PageHost<any>, store: KeyValueStore, closeUnlisted?: () => boolean, launchUrl?: string): void {
   void p.splash.hide().catch(() => undefined)
   const leave = () => { void p.app.exitApp().catch(() => undefined) }
   void p.app.addListener('backButton', () => { pressBack(host, leave, closeUnlisted) })
-  void p.app.addListener('appUrlOpen', (e) => openAppLink(host, store, e?.url))
+  const wired = Date.now()
+  void p.app.addListener('appUrlOpen', (e) => {
+    if (launchUrl !== undefined && e?.url === launchUrl && Date.now() - wired < LAUNCH_ECHO_MS) {
+      launchUrl = undefined
+      return
+    }
+    openAppLink(host, store, e?.url)
+  })
   // Style.Dark: light text, for a dark top. Asked only when it changes.
   watch(() => (LIGHT_STATUS_TEXT.has(host.top?.route ?? '') ? 'DARK' : 'LIGHT') as Style, (style) => {
     void p.statusBar.setStyle({ style }).catch(() => undefined)

@@ -105,9 +105,10 @@ export function createMemoryPlatform() {
     payment: {
       request(r) { calls.payments.push(r); return Promise.resolve(script.payment.shift() ?? { status: 'cancel' }) },
       onResume(listener) {
-        const once = () => listener()
-        resumeListeners.add(once)
-        return () => { resumeListeners.delete(once) }
+        // Each registration is its own, even of the same function.
+        const own = () => listener()
+        resumeListeners.add(own)
+        return () => { resumeListeners.delete(own) }
       },
     },
     wechat: {

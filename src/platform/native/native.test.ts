@@ -11,6 +11,12 @@ import type { ShareRecord } from '../ports'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
+// The region picker is the browser's own (drawn in the web view): here it picks one at once.
+vi.mock('../web/location', async (real) => ({
+  ...(await real<typeof import('../web/location')>()),
+  choosePlace: async (where: Promise<{ latitude: number; longitude: number }>) => ({ ...(await where), address: '上海市 黄浦区' }),
+}))
+
 describe('native store', () => {
   it('reads every key once before it serves, from memory, and keeps credentials out of the preferences', async () => {
     const fake = fakePlugins()
@@ -295,6 +301,14 @@ describe('native update', () => {
 })
 
 describe('native location and sharing', () => {
+  it('asks for the permission, then picks the region with the phone\'s position', async () => {
+    const fake = fakePlugins()
+    const { location } = await createNativePlatform(fake.plugins, SETTINGS)
+    await expect(location.choose()).resolves.toEqual({ latitude: 31.230416, longitude: 121.473701, address: '上海市 黄浦区' })
+    fake.plugins.geolocation.getCurrentPosition = () => Promise.reject(new Error('location unavailable'))
+    await expect(location.choose()).resolves.toEqual({ latitude: 0, longitude: 0, address: '上海市 黄浦区' })
+  })
+
   it('a refused location permission is the user backing out: no picker', async () => {
     const fake = fakePlugins()
     fake.script.permission = 'denied'
