@@ -12,7 +12,12 @@ const HELD_MS = 150
 const ANDROID_WEBVIEW = 'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.135 Mobile Safari/537.36'
 
 interface Request { op: string; sent: number; answered: number }
-export interface ContainerStart { feed: number; requests: Request[] }
+export interface ContainerStart {
+  feed: number
+  /** When the client first called the phone, and when the keys it reads before the first page were in. */
+  firstCall: number; keysRead: number
+  requests: Request[]
+}
 
 async function coldStart(browser: Browser, service: string, heldMs: number): Promise<ContainerStart> {
   const context = await browser.newContext({
@@ -31,6 +36,9 @@ async function coldStart(browser: Browser, service: string, heldMs: number): Pro
   await drawn
   const feed = await page.evaluate(() => (window as any).__feedAt as number)
   const origin = await page.evaluate(() => performance.timeOrigin)
+  const keyReads = phone.calls.filter((c) => c.pluginId === 'Preferences' || c.pluginId === 'SecureStorage')
+  const firstCall = (phone.calls[0]?.at ?? NaN) - origin
+  const keysRead = Math.max(...keyReads.filter((c) => c.methodName !== 'set').map((c) => c.answeredAt ?? NaN)) - origin
   const requests = phone.callsOf('CapacitorHttp').map((c) => ({
     op: String(c.options.url ?? '').split('/').pop() ?? '',
     sent: c.at - origin,
@@ -38,7 +46,7 @@ async function coldStart(browser: Browser, service: string, heldMs: number): Pro
   }))
   if (phone.errors.length) console.warn('container start: ' + phone.errors.join('; '))
   await context.close()
-  return { feed, requests }
+  return { feed, firstCall, keysRead, requests }
 }
 
 export interface ContainerFigures { held: ContainerStart[]; notHeld: ContainerStart[] }
@@ -59,10 +67,11 @@ export function describeContainer(f: ContainerFigures): string {
   // The run whose feed time is the median: when its first requests went out and came back.
   const mid = [...f.held].sort((a, b) => a.feed - b.feed)[Math.floor(f.held.length / 2)]
   const firsts = mid.requests.slice(0, 3).map((r) => `${r.op} ${Math.round(r.sent)}-${Math.round(r.answered)}`).join(', ')
+  const phone = `first call to the phone ${Math.round(mid.firstCall)}, stored keys read by ${Math.round(mid.keysRead)}`
   return [
     `container cold start to the home feed drawn (answers held ${HELD_MS} ms): ${Math.round(median(feeds(f.held)))} ms (runs: ${feeds(f.held).map(Math.round).join(', ')})`,
     `  answers not held: ${Math.round(median(feeds(f.notHeld)))} ms (runs: ${feeds(f.notHeld).map(Math.round).join(', ')})`,
-    `  the median run's first requests, sent-answered (ms): ${firsts}`,
+    `  the median run (ms): ${phone}; requests sent-answered: ${firsts}; feed ${Math.round(mid.feed)}`,
   ].join('\n')
 }
 
