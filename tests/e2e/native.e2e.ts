@@ -228,6 +228,31 @@ test.describe('the phone app', () => {
     expect(phone.errors).toEqual([])
   })
 
+  test('cancelling in WeChat: the sign-in says so and stays on the login page; the payment says so and the order stays unpaid', async ({ page, phone }) => {
+    phone.wechat.auth = 'cancel'
+    phone.wechat.pay = 'cancel'
+    await phone.launch('/pages/my_order/my_order')
+    const login = frame(page, 'AppLogin')
+    await login.getByTestId('login-wechat').click()
+    await expect(toast(page)).toHaveText('您取消了微信授权！')
+    await expect(login).toBeVisible()
+    expect(requestOf(phone, 'WxAppLogin')).toEqual([])
+
+    const token = await signedIn(page, phone)
+    await sandbox(page, 'payForm', { wxpay: 'app' })
+    await phone.launch()
+    const order = await toOrderPage(page)
+    const submitted = phone.nextAnswer('SubmitOrder')
+    await order.getByRole('button', { name: '提交订单' }).click()
+    const orderId = (await submitted).data.orderId
+    await expect(toast(page)).toHaveText('您取消了支付')
+    await expect(page).toHaveURL(new RegExp(`#/pages/order_detail/order_detail\\?id=${orderId}$`))
+    await expect(frame(page, 'order_detail')).not.toContainText('支付时间')
+    const again = await page.request.post('/api/web/PayProductOrder', { form: { token, orderId, platform: 2, payMethod: 3 } })
+    expect((await again.json()).code).toBe(0)
+    expect(phone.errors).toEqual([])
+  })
+
   test('three photos picked from the phone\'s album are uploaded with a review and shown with it', async ({ page, phone }) => {
     const token = await signedIn(page, phone)
     await phone.launch('/pages/my_order/my_order?type=5')
