@@ -12,7 +12,8 @@
 //   and again: a feed product to its name, the cart tab to the cart;
 // - the JS heap after 50 product push/back cycles (after a forced GC), over the home page's;
 // - the scratch card's cost per touch event with 1000 squares recorded (bench/scratch.ts);
-// - a stand-in write's time with the state in a file against in memory (bench/store.ts).
+// - a stand-in write's time with the state in a file against in memory (bench/store.ts);
+// - the phone app's cold start under the fake Android phone (bench/container.ts).
 // Served over HTTP/2 with a certificate made for the run (openssl on PATH).
 // Run: npm run bench (builds first). Chromium: on PATH or the CHROMIUM setting.
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test'
@@ -29,6 +30,8 @@ import { firstRouteJs } from './firstRoute'
 import { scratchPerEvent } from './scratch'
 import { writeCost, writeCostText } from './store'
 import { lighthouseRuns } from './lighthouse'
+import { FEED_BLOCK, FEED_DRAWN, HOME, watchDrawn } from './feedDrawn'
+import { containerColdStart, describeContainer } from './container'
 
 const RUNS = 5
 const CYCLES = 50
@@ -39,11 +42,8 @@ const lighthousePort = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? port + 1)
 const distDir = process.env.DIST_DIR ?? join(ROOT, 'dist')
 const origin = `https://127.0.0.1:${port}`
 
-const HOME = '.page-frame[data-route="pages/index/index"]'
 const DETAIL = '.page-frame[data-route="pages/good_detail/good_detail"]'
 const CART = '.page-frame[data-route="pages/shopcart/shopcart"]'
-/** "The first feed block is visible": a block of the feed with a size, inside the screen. */
-const FEED_BLOCK = `${HOME} .home-block`
 const PRODUCT_IN_FEED = `${HOME} .pg-card`
 const PRODUCT_NAME = `${DETAIL} .product-name`
 const CART_DRAWN = `${CART} .cart__shop, ${CART} .cart__empty`
@@ -77,43 +77,6 @@ async function sandbox(name: string, form: Record<string, string>) {
   // Straight to the app: this process does not trust the run's own certificate.
   const res = await app.fetch(new Request(`${origin}/api/sandbox/${name}`, { method: 'POST', headers: { 'X-Sandbox': '1' }, body: new URLSearchParams(form) }))
   return res.json() as Promise<Record<string, any>>
-}
-
-/**
- * Installed before the client starts: records the frame in which the first feed block is first on
- * screen (a block of the feed with a size, inside the screen), and the largest paint. It tells the
- * bench through the console: waiting with `waitForFunction` would have Playwright evaluate its own
- * in-page helper (about 100 ms at 4x slowdown) in the middle of the load it measures.
- */
-const FEED_DRAWN = 'bench:feed-drawn'
-
-function watchDrawn({ selector, message }: { selector: string; message: string }) {
-  const w = window as any
-  w.__feedAt = 0
-  w.__lcp = 0
-  w.__cls = 0
-  w.__longest = 0
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__lcp = e.startTime
-  }).observe({ type: 'largest-contentful-paint', buffered: true })
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as any[]) if (!e.hadRecentInput) w.__cls += e.value
-  }).observe({ type: 'layout-shift', buffered: true })
-  // The longest task since the bench last reset it.
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration)
-  }).observe({ type: 'longtask', buffered: true })
-  const check = () => {
-    const shown = [...document.querySelectorAll(selector)].some((el) => {
-      const r = el.getBoundingClientRect()
-      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
-    })
-    if (shown) {
-      w.__feedAt = performance.now()
-      console.debug(message)
-    } else requestAnimationFrame(check)
-  }
-  requestAnimationFrame(check)
 }
 
 async function phone(opts: { cpu: number; slowNetwork: boolean; signedIn?: string; serviceWorker?: boolean }): Promise<{ context: BrowserContext; page: Page }> {
@@ -417,6 +380,7 @@ async function longLists(token: string): Promise<Lists> {
 await sandbox('reset', {})
 const colds: Cold[] = []
 for (let i = 0; i < RUNS; i++) colds.push(await coldLoad())
+const container = await containerColdStart(browser, origin, RUNS)
 const { token } = await sandbox('session', { phone: '13800138000' })
 const categories: DeepLink[] = []
 const carts: DeepLink[] = []
@@ -467,6 +431,7 @@ console.log(`home requests in the first 5 s: ${median(of(colds, 'requests5s'))} 
 console.log(`repeat visit, home feed drawn: ${ms(repeats)} (runs: ${runs(repeats)})`)
 console.log(`52-line cart, longest task while it is drawn: ${ms(of(listRuns, 'cartLongest'))} (runs: ${runs(of(listRuns, 'cartLongest'))})`)
 console.log(`frames dropped in a fling: cart ${pct(of(listRuns, 'cartDropped'))}, 246-row category list ${pct(of(listRuns, 'listDropped'))}`)
+console.log(describeContainer(container))
 console.log(`tap a feed product to its name drawn: first ${ms(of(tapRuns, 'product'))} / again ${ms(of(tapRuns, 'productAgain'))}`)
 console.log(`tap the cart tab to the cart drawn: first ${ms(of(tapRuns, 'cart'))} / again ${ms(of(tapRuns, 'cartAgain'))}`)
 console.log(`JS heap after ${CYCLES} product push/back cycles, after GC: ${mb(heapRun.after50.used)} over the home page (after ${CYCLES / 2}: ${mb(heapRun.after25.used)})`)

@@ -217,6 +217,19 @@ describe('paying', () => {
     expect((await post('/api/sandbox/pay', { provider: 'wxpay', orderInfo: info })).code).toBe(-1)
   })
 
+  it('hands a service set up for the phone app WeChat\'s app-payment record; the sandbox provider confirms it by its prepay id', async () => {
+    expect((await post('/api/sandbox/payForm', { wxpay: 'app' })).code).toBe(0)
+    const id = await order()
+    const a = await pay(id, 1)
+    expect(a.type).toBe(4)
+    expect(a.orderInfo).toMatchObject({ partnerid: expect.any(String), prepayid: expect.stringMatching(/^[0-9a-f]+$/), package: 'Sign=WXPay' })
+    expect(Object.keys(a.orderInfo).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+    expect(await post('/api/sandbox/pay', { provider: 'wxpay', orderInfo: JSON.stringify(a.orderInfo) })).toEqual({ code: 0, msg: '支付成功' })
+    expect(stored(id)).toMatchObject({ payMethod: 1, paidBy: 1 })
+    expect((await post('/api/sandbox/payForm', { wxpay: 'five' })).code).toBe(0)
+    expect((await pay(await order(), 1)).type).toBe(3)
+  })
+
   it('hands Alipay its order text; a made-up payment is refused', async () => {
     const id = await order()
     const a = await pay(id, 2)

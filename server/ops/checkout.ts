@@ -127,6 +127,7 @@ interface Prepay {
 export default defineModule((store) => {
   const book = orderBookSlot(store)
   const prepays = store.slot<Prepay[]>('prepays', () => [])
+  const wxpayForm = wxpayFormSlot(store)
   // Signs the sandbox's WeChat Pay fields; a new key each start, never stored.
   const signKey = randomBytes(32)
 
@@ -314,14 +315,9 @@ export default defineModule((store) => {
           keepOpenFew(prepays(), (x) => x.payer === payer.id && !x.done)
           prepays().push(prepay)
           if (payMethod === 1) {
-            const fields = {
-              timeStamp: String(Math.floor(ctx.now().getTime() / 1000)),
-              nonceStr: randomBytes(8).toString('hex'),
-              package: `prepay_id=${prepay.id}`,
-              signType: 'HMAC-SHA256',
-            }
-            const text = Object.entries(fields).map(([k, v]) => `${k}=${v}`).join('&')
-            return ok({ type: 3, orderInfo: { ...fields, paySign: createHmac('sha256', signKey).update(text).digest('hex').toUpperCase() } })
+            // A service set up for the phone app answers WeChat's app-payment record, passed on unchanged.
+            if (wxpayForm().app) return ok({ type: 4, orderInfo: wechatPayData(prepay.id, ctx.now(), signKey, true) })
+            return ok({ type: 3, orderInfo: wechatPayData(prepay.id, ctx.now(), signKey, false) })
           }
           const info = new URLSearchParams({
             app_id: 'sandbox', method: 'alipay.trade.app.pay', out_trade_no: prepay.id,
@@ -336,6 +332,16 @@ export default defineModule((store) => {
       payInfo({ f }) {
         const p = findPrepay(prepays(), f)
         return ok({ data: { amount: p.amount.toFixed(2), provider: p.provider } })
+      },
+      /**
+       * What WeChat Pay's order data looks like: `wxpay=app` WeChat's app-payment record (type 4), as a
+       * service set up for the phone app answers it; `wxpay=five` (the seed) the five fields (type 3).
+       */
+      payForm({ f }) {
+        const form = f.text('wxpay')
+        if (form !== 'app' && form !== 'five') refuse('wxpay须为app或five')
+        wxpayForm().app = form === 'app'
+        return ok({})
       },
       /** The sandbox provider confirms a payment, as a provider's notification would. */
       pay({ f, now }) {
@@ -359,6 +365,25 @@ export default defineModule((store) => {
     },
   }
 })
+
+const wxpayFormSlot = (store: Store) => store.slot<{ app: boolean }>('wxpayForm', () => ({ app: false }))
+
+/**
+ * WeChat Pay's order data for a prepared payment, signed with the sandbox's key: the five fields of
+ * a page's payment, or the app-payment record WeChat's app SDK takes.
+ */
+function wechatPayData(prepayId: string, now: Date, key: Buffer, app: boolean): Record<string, string> {
+  const timestamp = String(Math.floor(now.getTime() / 1000))
+  const nonce = randomBytes(8).toString('hex')
+  const sign = (fields: Record<string, string>) => createHmac('sha256', key)
+    .update(Object.entries(fields).map(([k, v]) => `${k}=${v}`).join('&')).digest('hex').toUpperCase()
+  if (app) {
+    const fields = { appid: 'wxsandbox', partnerid: '1900000109', prepayid: prepayId, package: 'Sign=WXPay', noncestr: nonce, timestamp }
+    return { ...fields, sign: sign(fields) }
+  }
+  const fields = { timeStamp: timestamp, nonceStr: nonce, package: `prepay_id=${prepayId}`, signType: 'HMAC-SHA256' }
+  return { ...fields, paySign: sign(fields) }
+}
 
 /** Carries out a paid order of another kind; refusing leaves the payment unconfirmed. */
 export type PaymentConfirm = (store: Store, ref: number, payer: number, now: Date) => void
@@ -384,14 +409,7 @@ export function openPayment(store: Store, o: {
   const list = store.slot<Prepay[]>('prepays', () => [])()
   keepOpenFew(list, (x) => x.payer === o.payer && !x.done)
   list.push(prepay)
-  if (o.provider === 'wxpay') {
-    const fields = {
-      timeStamp: String(Math.floor(o.now.getTime() / 1000)), nonceStr: randomBytes(8).toString('hex'),
-      package: `prepay_id=${prepay.id}`, signType: 'HMAC-SHA256',
-    }
-    const text = Object.entries(fields).map(([k, v]) => `${k}=${v}`).join('&')
-    return JSON.stringify({ ...fields, paySign: createHmac('sha256', kindSignKey).update(text).digest('hex').toUpperCase() })
-  }
+  if (o.provider === 'wxpay') return JSON.stringify(wechatPayData(prepay.id, o.now, kindSignKey, wxpayFormSlot(store)().app))
   return new URLSearchParams({
     app_id: 'sandbox', method: 'alipay.trade.app.pay', out_trade_no: prepay.id, total_amount: prepay.amount.toFixed(2), subject: o.subject,
   }).toString()
@@ -404,9 +422,9 @@ function findPrepay(list: Prepay[], f: Fields): Prepay {
   let id = ''
   if (provider === 'wxpay') {
     try {
-      const parsed = JSON.parse(info) as { package?: unknown }
+      const parsed = JSON.parse(info) as { package?: unknown; prepayid?: unknown }
       const m = typeof parsed?.package === 'string' ? /^prepay_id=([0-9a-f]+)$/.exec(parsed.package) : null
-      id = m?.[1] ?? ''
+      id = m?.[1] ?? (typeof parsed?.prepayid === 'string' && /^[0-9a-f]+$/.test(parsed.prepayid) ? parsed.prepayid : '')
     } catch { /* not the fields we handed out */ }
   } else if (provider === 'alipay') {
     id = new URLSearchParams(info).get('out_trade_no') ?? ''

@@ -1,0 +1,49 @@
+// The browser tests' fixtures with a fake Android phone under the page: `phone` installs it before
+// the page opens anything; the app starts with `phone.launch()`.
+import { deflateSync } from 'node:zlib'
+import { test as base, expect } from '../fixtures'
+import { FakePhone, type Picture } from './bridge'
+
+export const test = base.extend<{ phone: FakePhone }>({
+  phone: async ({ page, baseURL }, use) => {
+    if (!baseURL) throw new Error('the phone needs the stand-in address (baseURL)')
+    const phone = await FakePhone.install(page, { service: baseURL })
+    await use(phone)
+  },
+})
+
+export { expect }
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(4)
+  head.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([head, body, crc])
+}
+
+/** A small solid-colour PNG, a picture the phone's album can hold and the stand-in accepts. */
+export function png(name: string, rgb: [number, number, number], size = 8): Picture {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(size, 0)
+  ihdr.writeUInt32BE(size, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())])
+  const raw = Buffer.concat(Array.from({ length: size }, () => row))
+  const bytes = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0)),
+  ])
+  return { name, bytes }
+}
