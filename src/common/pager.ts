@@ -1,4 +1,15 @@
 // A paged list: page 1 replaces the list, later pages append, a short page ends the list.
+import type { Failure } from '../service/envelope'
+
+export type { Failure }
+
+/**
+ * A sign-in asked for and not given (the shopper came back from the login page without signing
+ * in) is not asked for again by coming back: the failed panel offers the login page instead.
+ */
+export function waitsForSignIn(failure: Failure | null | undefined): boolean {
+  return failure?.kind === 'signIn' && !failure.signedInSince()
+}
 export type LoadStatus = 'more' | 'loading' | 'noMore'
 
 /** The list as a whole: before its first answer, shown, or its first load failed. */
@@ -10,6 +21,8 @@ export interface PagedState<T> {
   status: LoadStatus
   /** Kept by the pager when the state has it: empty states show only once `ready`. */
   phase?: ListPhase
+  /** Kept by the pager when the state has it: why the first load failed, for the failed panel. */
+  failure?: Failure | null
 }
 
 export interface Pager {
@@ -25,26 +38,42 @@ export interface Pager {
 }
 
 /**
- * `fetch(pageIndex, done, ended)` asks the service; `done(items)` is called with its answer on
- * success and `ended()` once the request is over, answered or not (the operation's completion
- * hook). A request under way does not hold the next one back; answers are appended in page order
- * whatever order they arrive in; a page whose request ended without an answer is asked again by
- * the next `next()`. `pageIndex` is the page last asked for.
+ * A page of the service's answer as the list takes it: a list of at most `pageSize` entries, made
+ * into the list's own records by `map`. Anything else (not a list, or longer than what was asked
+ * for: an answer that would freeze the page drawing it) is no page at all.
+ */
+export function pageOf<T>(raw: unknown, pageSize: number, map?: (list: unknown[]) => T[]): T[] | undefined {
+  if (!Array.isArray(raw) || raw.length > pageSize) return undefined
+  return map ? map(raw) : (raw as T[])
+}
+
+/**
+ * `fetch(pageIndex, done, ended)` asks the service; `done(answer, map?)` is called with its answer
+ * on success and `ended(failure?)` once the request is over, answered or not (the operation's
+ * completion hook). An answer that is not a page (`pageOf`) fails like a request without one. A
+ * request under way does not hold the next one back; answers are appended in page order whatever
+ * order they arrive in; a page whose request failed is asked again by the next `next()`.
+ * `pageIndex` is the page last asked for. `toTop` scrolls the list's page to its top: a list that
+ * starts again (a new sort, tab or search) starts at its top, not at the end of the old one.
  */
 export function createPager<T>(
   state: PagedState<T>,
-  fetch: (pageIndex: number, done: (items: unknown) => void, ended: () => void) => void,
+  fetch: (pageIndex: number, done: (answer: unknown, map?: (list: any[]) => T[]) => void, ended: (failure?: Failure) => void) => void,
   pageSize = 10,
+  toTop?: () => void,
 ): Pager {
   let generation = 0
   let asked = 0
   /** The last page in the list. */
   let shown = 0
   let ended = false
+  let lastFailure: Failure | undefined
   const waiting = new Set<number>()
   const failed = new Set<number>()
-  const arrived = new Map<number, T[]>()
+  /** Answered pages waiting for the ones before them, with whether the service sent a full page. */
+  const arrived = new Map<number, { items: T[]; full: boolean }>()
   const setPhase = (p: ListPhase) => { if ('phase' in state) state.phase = p }
+  const setFailure = (f: Failure | null) => { if ('failure' in state) state.failure = f }
 
   const settleStatus = () => {
     if (ended) state.status = 'noMore'
@@ -54,12 +83,16 @@ export function createPager<T>(
   const flush = () => {
     while (!ended && arrived.has(shown + 1)) {
       const p = shown + 1
-      const page = arrived.get(p)!
+      const { items: page, full } = arrived.get(p)!
       arrived.delete(p)
       state.list = p === 1 ? page : [...state.list, ...page]
       shown = p
-      if (p === 1) setPhase('ready')
-      if (page.length < pageSize) {
+      if (p === 1) {
+        setPhase('ready')
+        setFailure(null)
+      }
+      // A short answer ends the list, even when some of its entries were not fit to show.
+      if (!full) {
         ended = true
         arrived.clear()
       }
@@ -77,19 +110,28 @@ export function createPager<T>(
     state.status = 'loading'
     // Asking for a failed first page again: the failure gives way to the loading state.
     if (pageIndex === 1 && shown === 0 && state.phase === 'failed') setPhase('loading')
-    fetch(pageIndex, (items) => {
-      if (mine !== generation || answered) return
-      answered = true
-      waiting.delete(pageIndex)
-      arrived.set(pageIndex, Array.isArray(items) ? (items as T[]) : [])
-      flush()
-    }, () => {
-      if (mine !== generation || answered) return
+    const fail = (failure: Failure) => {
+      lastFailure = failure
       answered = true
       waiting.delete(pageIndex)
       failed.add(pageIndex)
-      if (pageIndex === 1 && shown === 0 && state.phase !== 'ready') setPhase('failed')
+      if (pageIndex === 1 && shown === 0 && state.phase !== 'ready') {
+        setPhase('failed')
+        setFailure(failure)
+      }
       settleStatus()
+    }
+    fetch(pageIndex, (answer, map) => {
+      if (mine !== generation || answered) return
+      const page = pageOf(answer, pageSize, map)
+      if (!page) return fail({ kind: 'malformed' })
+      answered = true
+      waiting.delete(pageIndex)
+      arrived.set(pageIndex, { items: page, full: (answer as unknown[]).length >= pageSize })
+      flush()
+    }, (failure) => {
+      if (mine !== generation || answered) return
+      fail(failure ?? { kind: 'network' })
     })
   }
 
@@ -103,6 +145,7 @@ export function createPager<T>(
     failed.clear()
     arrived.clear()
     if (state.phase !== 'ready') setPhase('loading')
+    toTop?.()
     load(1)
   }
   const next = () => {
@@ -112,7 +155,7 @@ export function createPager<T>(
     load(retry ?? asked + 1)
   }
   const show = () => {
-    if (shown === 0 && waiting.size === 0) first()
+    if (shown === 0 && waiting.size === 0 && !waitsForSignIn(lastFailure)) first()
   }
   return { first, next, show }
 }
@@ -123,7 +166,7 @@ export function createPager<T>(
  */
 export function pagedFields<T>(
   state: Record<string, any>,
-  names: { list: string; pageIndex: string; status: string; phase?: string },
+  names: { list: string; pageIndex: string; status: string; phase?: string; failure?: string },
 ): PagedState<T> {
   const view = {
     get list() { return state[names.list] as T[] },
@@ -133,13 +176,11 @@ export function pagedFields<T>(
     get status() { return state[names.status] as LoadStatus },
     set status(v: LoadStatus) { state[names.status] = v },
   }
-  if (!names.phase) return view
-  const phase = names.phase
-  return Object.defineProperty(view, 'phase', {
-    get: () => state[phase] as ListPhase,
-    set: (v: ListPhase) => { state[phase] = v },
-    enumerable: true,
-  }) as PagedState<T>
+  for (const member of ['phase', 'failure'] as const) {
+    const name = names[member]
+    if (name) Object.defineProperty(view, member, { get: () => state[name], set: (v) => { state[name] = v }, enumerable: true })
+  }
+  return view as PagedState<T>
 }
 
 /**
@@ -151,7 +192,8 @@ export function pagedField<S extends { pageIndex: number; status: LoadStatus; ph
   key: K,
 ): PagedState<S[K] extends Array<infer T> ? T : never> {
   return pagedFields(state as Record<string, any>, {
-    list: key as string, pageIndex: 'pageIndex', status: 'status', phase: 'phase' in state ? 'phase' : undefined,
+    list: key as string, pageIndex: 'pageIndex', status: 'status',
+    phase: 'phase' in state ? 'phase' : undefined, failure: 'failure' in state ? 'failure' : undefined,
   })
 }
 

@@ -8,6 +8,17 @@ export interface LayerScope {
   stack: LayerStack
   /** The page the layers belong to; none for layers over the whole application. */
   owner?: number
+  /** What the page's shared pieces (failed panel, list footer) may do with the page's frame. */
+  frame?: FrameActions
+}
+
+export interface FrameActions {
+  /** Back one page, or home when the page is the first one. */
+  leave(): void
+  /** Opens the login page. */
+  signIn(): void
+  /** Asks for the list's next page, as reaching the end does. */
+  more(): void
 }
 
 export const LAYER_SCOPE: InjectionKey<LayerScope> = Symbol('layers')

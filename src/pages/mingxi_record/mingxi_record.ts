@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, listHooks, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, listHooks, pagedField, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
 import { idOf, rec, recs, shown, text } from '../../common/values'
 
 export interface MoneyKind { id: number | string; name: string }
@@ -23,13 +23,14 @@ export default definePage((ctx) => {
     pageSize: 10,
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
   })
 
   const pager = createPager<Movement>(pagedField(state, 'moneyList'), (pageIndex, done, ended) => {
     api.MyMoneyList({ key: state.key, type: state.currentTab, pageIndex, pageSize: state.pageSize }, (data) => {
-      done(Array.isArray(data) ? data.map(toMovement) : [])
+      done(data, (l) => l.map(toMovement))
     }, ended)
-  }, state.pageSize)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
 
   /** The kinds have been answered once; until then a reload asks for them again. */
   let kindsLoaded = false

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, pagedFields, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, pagedFields, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
 import { imageUrl } from '../../common/pictures'
 import { bool, idOf, recs, shown, text, texts } from '../../common/values'
 
@@ -45,22 +45,24 @@ export default definePage((ctx) => {
     pageIndex0: 1,
     status0: 'more' as LoadStatus,
     phase0: 'loading' as ListPhase,
+    failure0: null as Failure | null,
     list1: [] as FollowedMerchant[],
     pageIndex1: 1,
     status1: 'more' as LoadStatus,
     phase1: 'loading' as ListPhase,
+    failure1: null as Failure | null,
     pageSize: 9,
     key: '',
     /** Entries whose follow toggle is under way ("0:id" goods, "1:id" merchants): further taps wait. */
     pending: [] as string[],
   })
 
-  const goods = createPager<FollowedGood>(pagedFields(state, { list: 'list0', pageIndex: 'pageIndex0', status: 'status0', phase: 'phase0' }), (pageIndex, done, ended) => {
-    api.CollectList({ type: 1, pageIndex, pageSize: state.pageSize, key: state.key }, (data) => done(toGoods(data)), ended)
-  }, state.pageSize)
-  const merchants = createPager<FollowedMerchant>(pagedFields(state, { list: 'list1', pageIndex: 'pageIndex1', status: 'status1', phase: 'phase1' }), (pageIndex, done, ended) => {
-    api.CollectList({ type: 2, pageIndex, pageSize: state.pageSize, key: state.key }, (data) => done(toMerchants(data)), ended)
-  }, state.pageSize)
+  const goods = createPager<FollowedGood>(pagedFields(state, { list: 'list0', pageIndex: 'pageIndex0', status: 'status0', phase: 'phase0', failure: 'failure0' }), (pageIndex, done, ended) => {
+    api.CollectList({ type: 1, pageIndex, pageSize: state.pageSize, key: state.key }, (data) => done(data, toGoods), ended)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
+  const merchants = createPager<FollowedMerchant>(pagedFields(state, { list: 'list1', pageIndex: 'pageIndex1', status: 'status1', phase: 'phase1', failure: 'failure1' }), (pageIndex, done, ended) => {
+    api.CollectList({ type: 2, pageIndex, pageSize: state.pageSize, key: state.key }, (data) => done(data, toMerchants), ended)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
   const pagers = { 1: goods, 2: merchants } as const
   const loadBoth = () => {
     goods.first()

@@ -26,6 +26,7 @@ export default definePage((ctx) => {
     /** The limits of the personal record have arrived: until then nothing is clamped. */
     limits: false,
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     submitting: computed(() => submit.busy),
   })
 

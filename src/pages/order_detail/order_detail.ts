@@ -33,6 +33,7 @@ export default definePage((ctx) => {
     popupOpen: false,
     /** The order: on its way, shown, or failed ("重新加载"); its bar waits for it. */
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     /** A payment is being handed to the provider: "立即支付" and the kinds ignore taps. */
     paying: computed(() => paying.busy),
   })

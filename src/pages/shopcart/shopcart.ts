@@ -49,6 +49,7 @@ export default definePage((ctx) => {
     selectIds: [] as Array<number | string>,
     isload: false,
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     /** "立即购买" is under way: further taps make no second draft. */
     buying: computed(() => buy.busy),
   })

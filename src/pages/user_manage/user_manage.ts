@@ -15,6 +15,7 @@ export default definePage((ctx) => {
     isload: false,
     isWx: false,
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     /** "提交" is under way (or its delayed back is pending): further taps send nothing. */
     submitting: computed(() => submit.busy),
     /** The avatar picker or its upload is under way. */

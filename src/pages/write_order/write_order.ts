@@ -86,6 +86,7 @@ export default definePage((ctx) => {
     memoText: '',
     /** The draft: on its way, shown, or failed ("重新加载"); "提交订单" waits for it. */
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     /** A submission (and its payment hand-off) is under way. */
     submitting: computed(() => submit.busy),
     /** The payment kinds show only when there is something to pay. */
