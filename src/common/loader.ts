@@ -62,3 +62,24 @@ export function createLoader(
     },
   }
 }
+
+/** The most lines a cart or an order draft holds; an answer with more is not drawn. */
+export const MAX_LINES = 200
+
+/**
+ * Whether `raw` is what a page of groups can draw: a list of records, each with a list of lines
+ * under `member`, at most `max` lines in all.
+ * Anything else is an answer of the wrong shape: the page fails with "重新加载" instead of drawing
+ * it, however large.
+ */
+export function fitsGroups(raw: unknown, member: string, max = MAX_LINES): boolean {
+  if (!Array.isArray(raw) || raw.length > max) return false
+  let lines = 0
+  for (const g of raw) {
+    const entries = g && typeof g === 'object' ? (g as Record<string, unknown>)[member] : undefined
+    if (!Array.isArray(entries)) return false
+    lines += entries.length
+    if (lines > max) return false
+  }
+  return true
+}

@@ -56,3 +56,17 @@ export function createNavigation(host: PageHost<any>, guard: Guard, onError: (e:
     back(delta = 1) { host.back(delta) },
   }
 }
+
+/**
+ * The navigation one page is given: once the page has closed, what it still asks for (an answer
+ * that came after the shopper went back, a timer) is dropped instead of opening a page over the
+ * one the shopper went to.
+ */
+export function navigationOf(nav: Navigation, isOpen: () => boolean): Navigation {
+  const page = {} as Record<string, unknown>
+  for (const [name, run] of Object.entries(nav) as Array<[string, (...a: unknown[]) => unknown]>) {
+    const unguarded = name === 'push' || name === 'replace' || name === 'tab'
+    page[name] = (...a: unknown[]) => (isOpen() ? run(...a) : unguarded ? Promise.resolve() : undefined)
+  }
+  return page as unknown as Navigation
+}

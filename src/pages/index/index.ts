@@ -84,6 +84,12 @@ export default definePage((ctx) => {
         state.pageIndex = 1
         loadDataIndex()
       }
+    }, (failure) => {
+      // No groups, no feed: the failed panel stands between the search bar and the tab bar.
+      if (failure) {
+        state.phase = 'failed'
+        state.failure = failure
+      }
     })
   }
 
@@ -91,6 +97,7 @@ export default definePage((ctx) => {
     if (state.indexgroup.length === 0) {
       // Nothing to reload without groups (a start that found the service unreachable): ask again.
       ctx.stopPullDownRefresh()
+      state.phase = 'loading'
       loadDataIndexGroup()
       return
     }

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { createBusy } from '../../common/busy'
-import { createLoader } from '../../common/loader'
+import { createLoader, fitsGroups } from '../../common/loader'
 import { imageUrl } from '../../common/pictures'
 import { centsText, centsValue, lineCents } from '../../common/money'
 import { bool, idOf, num, recs, text } from '../../common/values'
@@ -74,6 +74,7 @@ export default definePage((ctx) => {
   // The empty cart shows only after an answer said so; a failed first load offers a reload.
   const loader = createLoader((done, ended) => {
     api.carList({}, (data) => {
+      if (!fitsGroups(data, 'productList')) return done(false)
       state.isload = true
       state.carlist = groupsOf(data)
       sumMoney(0, false)

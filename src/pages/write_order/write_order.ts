@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { createBusy } from '../../common/busy'
-import { createLoader } from '../../common/loader'
+import { createLoader, fitsGroups } from '../../common/loader'
 import { toAddressRecord } from '../../common/address'
 import { imageUrl } from '../../common/pictures'
 import { payOrder, type PayKind } from '../../common/payment'
@@ -96,7 +96,9 @@ export default definePage((ctx) => {
   const loader = createLoader((done, ended) => {
     ctx.api.LoadLookOrder({ mainId: state.mainId }, (raw) => {
       const d = rec(raw)
-      state.list = Array.isArray(d.list) ? d.list.map(toGroup) : []
+      // A draft whose goods cannot be shown is no draft: "提交订单" would send an order nobody saw.
+      if (!fitsGroups(d.list, 'productList')) return done(false)
+      state.list = (d.list as unknown[]).map(toGroup)
       state.userMoney = num(d.userMoney)
       state.allMoney = num(d.allMoney)
       const a = rec(d.address)
