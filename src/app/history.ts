@@ -8,6 +8,15 @@ import { hashFor, targetFromLocation } from './address'
 export { hashFor, targetFromLocation }
 
 /**
+ * Whether two addresses name the same page. The browser keeps the address it was given with its
+ * Chinese text percent-encoded, a page's own address has it as it was put in: both are compared
+ * in one form, with such text decoded.
+ */
+export function sameAddress(a: string, b: string): boolean {
+  return a === b || targetFromLocation({ hash: a }) === targetFromLocation({ hash: b })
+}
+
+/**
  * A popup drawn by the component library without registering itself still has a visible mask:
  * tapping the newest one is what closing it by hand does (dialogs close on the back key themselves).
  */
@@ -71,11 +80,11 @@ export function syncHistory(host: PageHost<any>, launched?: string): void {
   let opening: string | undefined
   const openTyped = () => {
     const top = host.top
-    if (!top || location.hash === hashFor(top)) return
+    if (!top || sameAddress(location.hash, hashFor(top))) return
     // One address typed while the client started is seen twice, by the start and then by the
     // browser's own report of it: it opens once, whichever comes while its page is on its way.
     const hash = location.hash
-    if (hash === opening) return
+    if (opening !== undefined && sameAddress(hash, opening)) return
     const target = targetFromLocation(location)
     if (!target) return fix()
     const route = target.slice(1).split('?')[0]
@@ -88,8 +97,14 @@ export function syncHistory(host: PageHost<any>, launched?: string): void {
   window.addEventListener('hashchange', openTyped)
   if (typedOnTop) openTyped()
 
+  // The sheets the phone's services open close on the back key before any page, as their cancel.
+  document.addEventListener('mall-sheet-opened', (e) => {
+    const sheet = (e as CustomEvent<{ close(): void; release?: () => void }>).detail
+    if (sheet && typeof sheet.close === 'function') sheet.release = host.layers.open(sheet.close)
+  })
+
   window.addEventListener('popstate', (e) => {
-    const toFirst = e.state === null && pendingPops === 0 && firstEntry !== undefined && location.hash === firstEntry && host.stack.length > 1
+    const toFirst = e.state === null && pendingPops === 0 && firstEntry !== undefined && sameAddress(location.hash, firstEntry) && host.stack.length > 1
     // A typed address makes an entry without state; hashchange opens its page.
     if (e.state === null && pendingPops === 0 && !toFirst) return
     if (pendingPops > 0) {

@@ -79,15 +79,16 @@ export default definePage((ctx) => {
     })
   }
 
-  let shownOnce = false
   return {
     state,
     hooks: {
       load: loadBoth,
-      // Follows changed on a product or merchant page meanwhile show here on return.
+      // No reload on show: an entry unfollowed here stays as "未收藏", so the shopper can follow it
+      // again in place, until a pull-down or a new visit. Only a first load a sign-in cut short
+      // is sent again.
       show() {
-        if (shownOnce) loadBoth()
-        shownOnce = true
+        goods.show()
+        merchants.show()
       },
       pullDownRefresh: loadBoth,
       reachBottom: () => pagers[state.currentTab === 2 ? 2 : 1].next(),

@@ -70,6 +70,7 @@ export function createWebPlatform(): Platform {
           title: '请选择',
           buttons: [...items.map((text, i) => ({ key: String(i), text })), { key: '-1', text: '取消' }],
           testId: 'action-sheet',
+          cancelKey: '-1',
         })
         return Number(key)
       },
