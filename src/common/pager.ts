@@ -38,19 +38,11 @@ export interface Pager {
 }
 
 /**
- * A page of the service's answer as the list takes it: a list of at most `pageSize` entries, made
- * into the list's own records by `map`. Anything else (not a list, or longer than what was asked
- * for: an answer that would freeze the page drawing it) is no page at all.
- */
-export function pageOf<T>(raw: unknown, pageSize: number, map?: (list: unknown[]) => T[]): T[] | undefined {
-  if (!Array.isArray(raw) || raw.length > pageSize) return undefined
-  return map ? map(raw) : (raw as T[])
-}
-
-/**
  * `fetch(pageIndex, done, ended)` asks the service; `done(answer, map?)` is called with its answer
  * on success and `ended(failure?)` once the request is over, answered or not (the operation's
- * completion hook). An answer that is not a page (`pageOf`) fails like a request without one. A
+ * completion hook). An answer that is not a list of at most `pageSize` entries (an answer that
+ * would freeze the page drawing it) fails like a request without one; `map` makes the list's own
+ * records of one that is. A
  * request under way does not hold the next one back; answers are appended in page order whatever
  * order they arrive in; a page whose request failed is asked again by the next `next()`.
  * `pageIndex` is the page last asked for. `toTop` scrolls the list's page to its top: a list that
@@ -123,11 +115,10 @@ export function createPager<T>(
     }
     fetch(pageIndex, (answer, map) => {
       if (mine !== generation || answered) return
-      const page = pageOf(answer, pageSize, map)
-      if (!page) return fail({ kind: 'malformed' })
+      if (!Array.isArray(answer) || answer.length > pageSize) return fail({ kind: 'malformed' })
       answered = true
       waiting.delete(pageIndex)
-      arrived.set(pageIndex, { items: page, full: (answer as unknown[]).length >= pageSize })
+      arrived.set(pageIndex, { items: map ? map(answer) : answer, full: answer.length === pageSize })
       flush()
     }, (failure) => {
       if (mine !== generation || answered) return
@@ -158,54 +149,4 @@ export function createPager<T>(
     if (shown === 0 && waiting.size === 0 && !waitsForSignIn(lastFailure)) first()
   }
   return { first, next, show }
-}
-
-/**
- * The pager's view of a state that keeps a list's members under names of its own (the search
- * results keep two lists: `productlist` with `pageIndex0` and `status0`, `businesslist` with `…1`).
- */
-export function pagedFields<T>(
-  state: Record<string, any>,
-  names: { list: string; pageIndex: string; status: string; phase?: string; failure?: string },
-): PagedState<T> {
-  const view = {
-    get list() { return state[names.list] as T[] },
-    set list(v: T[]) { state[names.list] = v },
-    get pageIndex() { return state[names.pageIndex] as number },
-    set pageIndex(v: number) { state[names.pageIndex] = v },
-    get status() { return state[names.status] as LoadStatus },
-    set status(v: LoadStatus) { state[names.status] = v },
-  }
-  for (const member of ['phase', 'failure'] as const) {
-    const name = names[member]
-    if (name) Object.defineProperty(view, member, { get: () => state[name], set: (v) => { state[name] = v }, enumerable: true })
-  }
-  return view as PagedState<T>
-}
-
-/**
- * The common case: a list under a name of its own (`orderlist`, `tixianlist`...) beside
- * `pageIndex`, `status` and, when the state has one, `phase`.
- */
-export function pagedField<S extends { pageIndex: number; status: LoadStatus; phase?: ListPhase }, K extends keyof S>(
-  state: S,
-  key: K,
-): PagedState<S[K] extends Array<infer T> ? T : never> {
-  return pagedFields(state as Record<string, any>, {
-    list: key as string, pageIndex: 'pageIndex', status: 'status',
-    phase: 'phase' in state ? 'phase' : undefined, failure: 'failure' in state ? 'failure' : undefined,
-  })
-}
-
-/**
- * The hooks of a page that is one paged list: opening it and pulling it down load it again from
- * page 1 (`reload`, the pager's first page unless the page loads more beside it), reaching the
- * bottom asks for the next page.
- */
-export function listHooks(pager: Pager, reload: () => void = pager.first) {
-  return {
-    load: () => reload(),
-    pullDownRefresh: () => reload(),
-    reachBottom: () => pager.next(),
-  }
 }

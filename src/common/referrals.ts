@@ -1,6 +1,7 @@
 // The referred users of `MyParentList`, as the invitation page and the referral records show them.
 import type { PageContext } from './page'
-import { createPager, pagedField, type Failure, type ListPhase, type LoadStatus, type Pager } from './pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus, type Pager } from './pager'
+import { pagedField } from './pagedState'
 import { idOf, rec, text, type Rec } from './values'
 
 export interface Referred { id: number | string; img: string; name: string; phone: string; createTime: string }

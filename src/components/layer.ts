@@ -3,22 +3,15 @@
 // with its open state and what its mask tap does.
 import { inject, onBeforeUnmount, watch, type InjectionKey } from 'vue'
 import type { LayerStack } from '../core/layers'
+import type { PageInstance } from '../core/host'
+import type { Mall } from '../app/mall'
 
 export interface LayerScope {
   stack: LayerStack
   /** The page the layers belong to; none for layers over the whole application. */
   owner?: number
-  /** What the page's shared pieces (failed panel, list footer) may do with the page's frame. */
-  frame?: FrameActions
-}
-
-export interface FrameActions {
-  /** Back one page, or home when the page is the first one. */
-  leave(): void
-  /** Opens the login page. */
-  signIn(): void
-  /** Asks for the list's next page, as reaching the end does. */
-  more(): void
+  /** The page and the client around it, for what the page's shared pieces (failed panel, list footer) do. */
+  frame?: { inst: PageInstance; mall: Pick<Mall, 'host' | 'nav'> }
 }
 
 export const LAYER_SCOPE: InjectionKey<LayerScope> = Symbol('layers')
@@ -41,3 +34,4 @@ export function useLayer(show: () => boolean, close: () => void): void {
   }, { immediate: true })
   onBeforeUnmount(drop)
 }
+

@@ -63,10 +63,6 @@ export function createNavigation(host: PageHost<any>, guard: Guard, onError: (e:
  * one the shopper went to.
  */
 export function navigationOf(nav: Navigation, isOpen: () => boolean): Navigation {
-  const page = {} as Record<string, unknown>
-  for (const [name, run] of Object.entries(nav) as Array<[string, (...a: unknown[]) => unknown]>) {
-    const unguarded = name === 'push' || name === 'replace' || name === 'tab'
-    page[name] = (...a: unknown[]) => (isOpen() ? run(...a) : unguarded ? Promise.resolve() : undefined)
-  }
-  return page as unknown as Navigation
+  return Object.fromEntries(Object.entries(nav).map(([name, run]) =>
+    [name, (...a: unknown[]) => (isOpen() ? (run as (...b: unknown[]) => unknown)(...a) : Promise.resolve())])) as unknown as Navigation
 }

@@ -128,10 +128,11 @@ export function createApi(deps: ApiDeps): Api {
   }
 
   /** What a page's own loading state needs to know of an answer that gave it nothing. */
-  function failureOf(name: OperationName, env: Envelope, sentToken: string): Failure | undefined {
-    if (env.code === 0 || (env.code === 1 && (name === 'AppLogin' || name === 'GetAppVersion'))) return undefined
+  function failureOf(env: Envelope, sentToken: string): Failure | undefined {
+    // (The second success form, code 1, comes only to rows whose pages keep no loading state.)
+    if (env.code === 0) return undefined
     if (env.code === -999) return { kind: 'network' }
-    if (env.code === -2) return { kind: 'signIn', signedInSince: () => { const t = readText(store, Keys.token); return t !== '' && t !== sentToken } }
+    if (env.code === -2) return { kind: 'signIn', signedInSince: () => !['', sentToken].includes(readText(store, Keys.token)) }
     if (typeof env.code !== 'number') return { kind: 'malformed' }
     return { kind: 'refused', msg: textOf(env.msg) }
   }
@@ -146,7 +147,7 @@ export function createApi(deps: ApiDeps): Api {
     let failure: Failure | undefined = { kind: 'network' }
     transport.PostRequest(row.path, body, (a) => {
       const env = toEnvelope(a)
-      failure = failureOf(name, env, sentToken)
+      failure = failureOf(env, sentToken)
       answer(name, row, env, cb)
     }, () => {
       own?.()

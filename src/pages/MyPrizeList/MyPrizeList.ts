@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue'
 import { chooseAddress } from '../../common/address'
 import { createBusy } from '../../common/busy'
 import { definePage } from '../../common/page'
-import { createPager, listHooks, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { listHooks } from '../../common/pagedState'
 import { bool, idOf, num, recs, text } from '../../common/values'
 
 export interface PrizeEntry {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, pagedField, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { pagedField } from '../../common/pagedState'
 import { imageUrl } from '../../common/pictures'
 import { reviews, type Review } from '../../common/product/records'
 

@@ -97,7 +97,6 @@ export default definePage((ctx) => {
     if (state.indexgroup.length === 0) {
       // Nothing to reload without groups (a start that found the service unreachable): ask again.
       ctx.stopPullDownRefresh()
-      state.phase = 'loading'
       loadDataIndexGroup()
       return
     }

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import { createBusy } from '../../common/busy'
 import { definePage } from '../../common/page'
-import { createPager, pagedField, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { pagedField } from '../../common/pagedState'
 import { coupons, type CouponItem } from '../../common/product/records'
 import { text } from '../../common/values'
 

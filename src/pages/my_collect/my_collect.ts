@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, pagedFields, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { pagedFields } from '../../common/pagedState'
 import { imageUrl } from '../../common/pictures'
 import { bool, idOf, recs, shown, text, texts } from '../../common/values'
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, listHooks, pagedField, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { listHooks, pagedField } from '../../common/pagedState'
 import { toVipLevel, type VipLevel } from '../../common/vipLevel'
 
 export default definePage((ctx) => {

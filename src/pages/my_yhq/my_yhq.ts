@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, listHooks, pagedField, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { listHooks, pagedField } from '../../common/pagedState'
 import { coupons, type CouponItem } from '../../common/product/records'
 import { bool, recs, text } from '../../common/values'
 import type { Navigation } from '../../core/nav'

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, listHooks, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { listHooks } from '../../common/pagedState'
 import { imageUrl } from '../../common/pictures'
 import { list, num, rec, shown, text } from '../../common/values'
 

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { goodsListActions, searchWords, tapSort, toGoods, toMerchants, type GoodsItem, type MerchantItem } from '../../common/goods'
 import { decodeOnce } from '../../common/links'
 import { definePage } from '../../common/page'
-import { createPager, type Failure, type ListPhase, type LoadStatus, pagedFields } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { pagedFields } from '../../common/pagedState'
 import { text } from '../../common/values'
 
 export default definePage((ctx) => {

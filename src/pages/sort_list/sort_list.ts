@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { goodsListActions, tapSort, toGoods, type GoodsItem } from '../../common/goods'
 import { decodeOnce } from '../../common/links'
 import { definePage } from '../../common/page'
-import { createPager, pagedField, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { pagedField } from '../../common/pagedState'
 import { leadingInt } from '../../common/values'
 
 export default definePage((ctx) => {

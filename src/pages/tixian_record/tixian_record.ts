@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { createBusy } from '../../common/busy'
-import { createPager, listHooks, pagedField, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { listHooks, pagedField } from '../../common/pagedState'
 import { idOf, num, rec, shown, text } from '../../common/values'
 
 export const CASH_TABS = [
