@@ -4,6 +4,7 @@ import { watch } from 'vue'
 import type { PageHost } from '../core/host'
 import { findPage } from '../core/pageTable'
 import { hashFor, targetFromLocation } from './address'
+import { installPictureFallback } from './pictures'
 
 export { hashFor, targetFromLocation }
 
@@ -35,6 +36,8 @@ function tapOpenMask(): boolean {
  * starting (before the first page was drawn) is newer, so it opens on top instead of being lost.
  */
 export function syncHistory(host: PageHost<any>, launched?: string): void {
+  // Comes with the history keeping, once the first screen is drawn: pictures that cannot be shown.
+  installPictureFallback(document)
   let pendingPops = 0
   let fromBrowser = false
   const ids = () => host.stack.map((p) => p.id)
