@@ -1,10 +1,10 @@
-// What a page's shared pieces (the failed panel, the list footer) do with the page around them.
+// What the failed panel does with the page around it.
 import { inject } from 'vue'
 import { entryRoute } from '../core/pageTable'
 import { LOGIN_ROUTE } from '../service/dispatcher'
 import { LAYER_SCOPE } from './layer'
 
-/** What the failed panel and the list footer may do with their page. */
+/** What the failed panel may do with its page. */
 export function useFrame() {
   const f = inject(LAYER_SCOPE, undefined)?.frame
   return {
@@ -16,7 +16,5 @@ export function useFrame() {
     },
     /** Opens the login page. */
     signIn() { if (f) void f.mall.nav.push(LOGIN_ROUTE) },
-    /** Asks for the list's next page, as reaching the end does. */
-    more() { if (f) f.mall.host.reachBottom(f.inst) },
   }
 }

@@ -10,7 +10,7 @@ export interface LayerScope {
   stack: LayerStack
   /** The page the layers belong to; none for layers over the whole application. */
   owner?: number
-  /** The page and the client around it, for what the page's shared pieces (failed panel, list footer) do. */
+  /** The page and the client around it, for what the failed panel and the list footer do. */
   frame?: { inst: PageInstance; mall: Pick<Mall, 'host' | 'nav'> }
 }
 

@@ -16,25 +16,20 @@ export interface Navigation {
 }
 
 export function createNavigation(host: PageHost<any>, guard: Guard, onError: (e: unknown) => void = () => {}): Navigation {
+  // A navigation that throws at once fails like one that fails later.
+  const attempt = (run: (t: string) => Promise<void>, target: string): Promise<void> => {
+    try {
+      return run(target).catch(onError)
+    } catch (e) {
+      onError(e)
+      return Promise.resolve()
+    }
+  }
   const guarded = (run: (t: string) => Promise<void>) => (target: string) => {
     if (!guard.tryTake()) return undefined
-    let p: Promise<void>
-    try {
-      p = run(target)
-    } catch (e) {
-      p = Promise.reject(e)
-    }
-    return p.catch(onError).finally(() => guard.release())
+    return attempt(run, target).finally(() => guard.release())
   }
-  const unguarded = (run: (t: string) => Promise<void>) => (target: string) => {
-    let p: Promise<void>
-    try {
-      p = run(target)
-    } catch (e) {
-      p = Promise.reject(e)
-    }
-    return p.catch(onError)
-  }
+  const unguarded = (run: (t: string) => Promise<void>) => (target: string) => attempt(run, target)
   return {
     To: guarded((t) => host.push(t)),
     redirect: guarded((t) => host.replace(t)),
