@@ -146,3 +146,26 @@ test.describe('an address with Chinese text in its query opens its page once', (
     })
   }
 })
+
+test('the back key over a confirmation dialog cancels it and keeps the page', async ({ page }) => {
+  await signIn(page)
+  let cancelled = 0
+  page.on('request', (r) => { if (r.url().endsWith('/api/web/CancelProductOrder')) cancelled++ })
+  // The order list over the home page, so the back key has a page to go back to.
+  await page.goto('/')
+  await expect(frame(page, 'index')).toBeVisible()
+  await openRoute(page, '/pages/my_order/my_order')
+  const orders = frame(page, 'my_order')
+  await orders.getByRole('button', { name: '取消订单' }).first().click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '您确认取消此订单吗？' })
+  await expect(dialog).toBeVisible()
+  // As a shopper would: once the dialog is up.
+  await page.waitForTimeout(300)
+  await page.goBack()
+  await expect(dialog).toBeHidden()
+  await expect(orders).toBeVisible()
+  expect(cancelled).toBe(0)
+  // The dialog answered: the next tap asks again.
+  await orders.getByRole('button', { name: '取消订单' }).first().click()
+  await expect(dialog).toBeVisible()
+})

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { definePage, reloadOnSignIn } from '../../common/page'
+import { definePage } from '../../common/page'
+import { reloadOnSignIn } from '../../common/pageSteps'
 import { createLoader } from '../../common/loader'
 import { imageUrl } from '../../common/pictures'
 import { Keys } from '../../core/keys'

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import { createBusy } from '../../common/busy'
 import { createLoader } from '../../common/loader'
-import { definePage, reloadOnSignIn, whileShown } from '../../common/page'
+import { definePage } from '../../common/page'
+import { reloadOnSignIn, whileShown } from '../../common/pageSteps'
 import { imageUrl } from '../../common/pictures'
 import { bool, rec, text } from '../../common/values'
 

@@ -3,6 +3,7 @@ import { showConfirmDialog, showDialog, showImagePreview } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import type { ModalResult, UiPort } from '../ports'
+import { SHEET_OPENED, type SheetOpened } from './sheet'
 
 export { showConfirmDialog, showDialog, showImagePreview }
 
@@ -15,14 +16,18 @@ export async function modal(o: Parameters<UiPort['modal']>[0]): Promise<ModalRes
     confirmButtonColor: '#FF2040',
     closeOnPopstate: false,
   }
-  if (o.showCancel === false) {
-    await showDialog(options)
-    return { confirm: true, cancel: false }
+  const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
+  // The back key closes the dialog as its cancel (a notice: as its one button), before any page.
+  const layer: SheetOpened = {
+    close: () => document.querySelector<HTMLElement>('.van-dialog .van-dialog__cancel, .van-dialog .van-dialog__confirm')?.click(),
   }
+  document.dispatchEvent(new CustomEvent<SheetOpened>(SHEET_OPENED, { detail: layer }))
   try {
-    await showConfirmDialog(options)
+    await shown
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
+  } finally {
+    layer.release?.()
   }
 }
