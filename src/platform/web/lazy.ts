@@ -1,5 +1,5 @@
 // Controls the first screen does not need load when first used.
-import { showConfirmDialog, showDialog, showImagePreview } from 'vant'
+import { closeDialog, showConfirmDialog, showDialog, showImagePreview } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import type { ModalResult, UiPort } from '../ports'
@@ -16,17 +16,25 @@ export async function modal(o: Parameters<UiPort['modal']>[0]): Promise<ModalRes
     confirmButtonColor: '#FF2040',
     closeOnPopstate: false,
   }
-  const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
-  // The back key closes the dialog as its cancel (a notice: as its one button), before any page.
+  const notice = o.showCancel === false
+  const shown = notice ? showDialog(options) : showConfirmDialog(options)
+  // The back key closes the dialog before any page: a notice as its one button; a question as
+  // dismissed, neither confirmed nor cancelled (its cancel button may name an action of its own).
+  let dismiss!: (r: ModalResult) => void
+  const dismissed = new Promise<ModalResult>((resolve) => { dismiss = resolve })
   const layer: SheetOpened = {
-    close: () => document.querySelector<HTMLElement>('.van-dialog .van-dialog__cancel, .van-dialog .van-dialog__confirm')?.click(),
+    close: () => {
+      if (notice) return document.querySelector<HTMLElement>('.van-dialog .van-dialog__confirm')?.click()
+      closeDialog()
+      dismiss({ confirm: false, cancel: false })
+    },
   }
   document.dispatchEvent(new CustomEvent<SheetOpened>(SHEET_OPENED, { detail: layer }))
   try {
-    await shown
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
+    return await Promise.race([
+      shown.then((): ModalResult => ({ confirm: true, cancel: false }), (): ModalResult => ({ confirm: false, cancel: true })),
+      dismissed,
+    ])
   } finally {
     layer.release?.()
   }
