@@ -107,7 +107,10 @@ export function syncHistory(host: PageHost<any>, launched?: string): void {
   })
 
   window.addEventListener('popstate', (e) => {
-    const toFirst = e.state === null && pendingPops === 0 && firstEntry !== undefined && sameAddress(location.hash, firstEntry) && host.stack.length > 1
+    // The first page's entry may also be the bare address the client was opened at (no hash: the
+    // entry page), when an address was typed before the client could give that entry its own.
+    const toFirst = e.state === null && pendingPops === 0 && firstEntry !== undefined
+      && (sameAddress(location.hash, firstEntry) || location.hash === '') && host.stack.length > 1
     // A typed address makes an entry without state; hashchange opens its page.
     if (e.state === null && pendingPops === 0 && !toFirst) return
     if (pendingPops > 0) {

@@ -159,8 +159,9 @@ test('the back key over a confirmation dialog cancels it and keeps the page', as
   await orders.getByRole('button', { name: '取消订单' }).first().click()
   const dialog = page.getByRole('dialog').filter({ hasText: '您确认取消此订单吗？' })
   await expect(dialog).toBeVisible()
-  // As a shopper would: once the dialog is up.
-  await page.waitForTimeout(300)
+  // As a shopper would: once the dialog is up (drawn, and known to the page host as open).
+  await expect(dialog).not.toHaveClass(/enter-active/)
+  await expect.poll(() => page.evaluate(() => (window as any).__mall.host.layers.depth)).toBeGreaterThan(0)
   await page.goBack()
   await expect(dialog).toBeHidden()
   await expect(orders).toBeVisible()
