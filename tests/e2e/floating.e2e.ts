@@ -15,6 +15,14 @@ async function coveredControls(page: Page, route: string): Promise<string[]> {
     const menu = root.querySelector<HTMLElement>('[data-testid="float-menu"]')!
     const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
     const found = new Set<string>()
+    // The end once the page has stopped growing (a feed pages in as its end is reached).
+    let height = -1
+    for (let i = 0; i < 20 && scroller.scrollHeight !== height; i++) {
+      height = scroller.scrollHeight
+      scroller.scrollTop = height
+      await frames()
+      await new Promise((done) => setTimeout(done, 300))
+    }
     for (const y of [0, scroller.scrollHeight]) {
       scroller.scrollTop = y
       await frames()
