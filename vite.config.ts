@@ -25,14 +25,19 @@ type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args:
 /** The chunks holding any of these modules, with the chunks they import (not the entry's), and their styles. */
 function filesOf(bundle: Bundle, modules: RegExp[]): { js: string[]; css: string[] } {
   const js = new Set<string>()
+  const css = new Set<string>()
   const add = (file: string) => {
     const chunk = bundle[file]
     if (!chunk || chunk.type !== 'chunk' || js.has(file) || chunk.isEntry) return
+    // A chunk of styles only: Vite removes it from the bundle later and its importers take its styles.
+    if (chunk.exports.length === 0 && chunk.code.trim() === '') {
+      for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
+      return
+    }
     js.add(file)
     for (const dep of chunk.imports) add(dep)
   }
   for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.moduleIds.some((id) => modules.some((m) => m.test(id)))) add(c.fileName)
-  const css = new Set<string>()
   for (const file of js) {
     const chunk = bundle[file]
     if (chunk.type === 'chunk') for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)

@@ -1,5 +1,19 @@
 import { refuse } from './envelope'
 
+// Texts other people read, or that name something, carry no control characters and no
+// bidirectional overrides or isolates (U+202A-U+202E, U+2066-U+2069), which can make a text read
+// other than it is ("收货人" drawn backwards, an address whose end shows first). A text of several
+// lines keeps its line breaks.
+// eslint-disable-next-line no-control-regex
+const UNSAFE_IN_LINE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/
+// eslint-disable-next-line no-control-regex
+const UNSAFE_IN_LINES = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/
+
+/** Whether a text holds a character refused in a one-line text (`lines`: in a text of several lines). */
+export function unsafeText(v: string, lines = false): boolean {
+  return (lines ? UNSAFE_IN_LINES : UNSAFE_IN_LINE).test(v)
+}
+
 /** Reads request fields; anything missing or malformed is refused with a clear message. */
 export class Fields {
   constructor(private readonly raw: Record<string, string>) {}
@@ -8,12 +22,16 @@ export class Fields {
     return name in this.raw && this.raw[name] !== ''
   }
 
-  /** A text; `required` refuses an empty one. */
-  text(name: string, opts: { required?: boolean; max?: number; label?: string } = {}): string {
+  /**
+   * A text; `required` refuses an empty one. `plain` refuses control characters and bidirectional
+   * overrides: 'line' for a one-line text, 'lines' for one that may break lines.
+   */
+  text(name: string, opts: { required?: boolean; max?: number; label?: string; plain?: 'line' | 'lines' } = {}): string {
     const v = (this.raw[name] ?? '').trim()
     const label = opts.label ?? name
     if (opts.required && !v) refuse(`请填写${label}`)
     if (opts.max !== undefined && v.length > opts.max) refuse(`${label}过长`)
+    if (opts.plain && unsafeText(v, opts.plain === 'lines')) refuse(`${label}含有不支持的字符`)
     return v
   }
 

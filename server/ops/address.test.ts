@@ -73,9 +73,21 @@ describe('address book', () => {
     [{ detail: '' }, '请填写详细地址'],
     [{ latitude: 'north' }, '位置信息有误'],
     [{ longitude: 200 }, '位置信息有误'],
+    // Texts the merchant and the courier read carry no control characters or direction overrides.
+    [{ name: '王\u202e五' }, '收货人含有不支持的字符'],
+    [{ name: '王\u0007五' }, '收货人含有不支持的字符'],
+    [{ detail: '建国路\n88号' }, '详细地址含有不支持的字符'],
+    [{ detail: '建国路\u206688号\u2069' }, '详细地址含有不支持的字符'],
+    // The region is one the picker offers, not any text.
+    [{ area: '火星 奥林匹斯山' }, '请选择所在地区'],
+    [{ area: '北京市 杭州市' }, '请选择所在地区'],
   ])('refuses a form with %j', async (change, msg) => {
     expect(await post('saveAddress', { token: shopper, ...form, ...change })).toEqual({ code: -1, msg })
     expect(await list(shopper)).toHaveLength(2)
+  })
+
+  it.each(['北京市', '北京市 朝阳区', '北京市 北京市 朝阳区', '浙江省 杭州市', '浙江省 杭州市 西湖区', '广东省  深圳市 南山区'])('takes the region %s', async (area) => {
+    expect((await post('saveAddress', { token: shopper, ...form, area })).code).toBe(0)
   })
 
   it('switches the default', async () => {

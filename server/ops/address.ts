@@ -3,6 +3,7 @@ import { ok, refuse } from '../core/envelope'
 import type { Fields } from '../core/fields'
 import { defineModule, me } from '../core/module'
 import { addressLine, addressesOf, addressesSlot, ownAddress, type Address } from '../data/addresses'
+import { isRegion } from '../data/regions'
 
 export const MAX_ADDRESSES = 20
 
@@ -53,11 +54,12 @@ export default defineModule((store) => {
           const id = f.int('id', { min: 0, fallback: 0, label: '地址' })
           const existing = id > 0 ? ownAddress(store, userId, id) : undefined
           if (id > 0 && !existing) refuse('地址不存在')
-          const name = f.text('name', { required: true, max: 20, label: '收货人' })
+          const name = f.text('name', { required: true, max: 20, label: '收货人', plain: 'line' })
           const phone = f.text('phone', { required: true, label: '联系方式' })
           if (!/^1\d{10}$/.test(phone)) refuse('请输入正确的手机号')
           const area = f.text('area', { required: true, max: 60, label: '所在地区' })
-          const detail = f.text('detail', { required: true, max: 100, label: '详细地址' })
+          if (!isRegion(area)) refuse('请选择所在地区')
+          const detail = f.text('detail', { required: true, max: 100, label: '详细地址', plain: 'line' })
           const isDefault = f.bool('isDefault', false)
           const latitude = coordinate(f, 'latitude', 90)
           const longitude = coordinate(f, 'longitude', 180)

@@ -137,6 +137,8 @@ describe('reviews', () => {
     ['no stars', { level: 0 }, '请为商品打分'],
     ['six stars', { level: 6 }, '请为商品打分'],
     ['an outside picture', { imgs: 'http://evil.example/a.png' }, '图片无效，请重新上传'],
+    ['a text with a direction override', { cnt: '很好\u202d用' }, '评价内容含有不支持的字符'],
+    ['a text with a control character', { cnt: '很好\u001b[31m用' }, '评价内容含有不支持的字符'],
   ])('refuses %s with its message', async (_, fields, msg) => {
     expect((await review(fields)).msg).toBe(msg)
     expect(lineOf(RECEIVED, false)).toBeDefined()

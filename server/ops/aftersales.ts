@@ -207,7 +207,7 @@ export default defineModule((store: Store) => {
           if (found.line.isComment) refuse('该商品已评价')
           const level = ctx.f.int('level', { fallback: 0, label: '评分' })
           if (level < 1 || level > 5) refuse('请为商品打分')
-          const content = ctx.f.text('cnt', { max: 500, label: '评价内容' })
+          const content = ctx.f.text('cnt', { max: 500, label: '评价内容', plain: 'lines' })
           const imgs = ownPictures(ctx, ctx.f)
           addReview(store, {
             productId: found.line.productId, userId: user.id, name: user.nickName || '匿名用户', avatar: user.avatar,

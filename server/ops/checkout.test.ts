@@ -68,6 +68,10 @@ describe('order draft', () => {
     expect(cash.data.allMoney).toBe(47.9)
     const memo = await post('UpdateLookOrder', { token: shopper, groupId: g2, field: 'memo', value: '请放门口' })
     expect(memo.data.list).toEqual([expect.objectContaining({ groupId: g2, memo: '请放门口', groupMoney: 47.9 })])
+    // A memo the merchant reads carries no control characters or direction overrides.
+    for (const value of ['请放\u202e门口', '请放\u0008门口']) {
+      expect(await post('UpdateLookOrder', { token: shopper, groupId: g2, field: 'memo', value })).toEqual({ code: -1, msg: '留言含有不支持的字符' })
+    }
     const none = await post('UpdateLookOrder', { token: shopper, groupId: g1, field: 'userCouponId', value: 0 })
     expect(none.data.list[0]).toMatchObject({ userCouponId: 0, couponName: '', groupMoney: 279 })
   })

@@ -177,7 +177,7 @@ export default defineModule((store) => {
           const field = f.text('field')
           const change: Partial<DraftGroup> = {}
           if (field === 'memo') {
-            change.memo = f.text('value', { max: 100, label: '留言' })
+            change.memo = f.text('value', { max: 100, label: '留言', plain: 'lines' })
           } else if (field === 'isOnlinePay') {
             change.isOnlinePay = f.bool('value')
             const merchant = findMerchant(catalogSlot(store)(), group.businessId)

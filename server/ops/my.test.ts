@@ -159,9 +159,16 @@ describe('SubmitFackback', () => {
     ['an empty text', { content: '  ' }, '请填写反馈内容'],
     ['151 characters', { content: '字'.repeat(151) }, '反馈内容不能超过150个字'],
     ['a contact over 50 characters', { account: '1'.repeat(51) }, '联系方式过长'],
+    ['a text with a direction override', { content: '好用\u202e用不' }, '反馈内容含有不支持的字符'],
+    ['a text with a control character', { content: '好用\u0000' }, '反馈内容含有不支持的字符'],
+    ['a contact with a direction isolate', { account: '\u2067138' }, '联系方式含有不支持的字符'],
   ])('refuses %s', async (_, fields, msg) => {
     expect(await send(fields)).toEqual({ code: -1, msg })
     expect(feedbackSlot(srv.store)()).toEqual([])
+  })
+
+  it('keeps the line breaks of a text of several lines', async () => {
+    expect(await send({ content: '第一行\n第二行' })).toMatchObject({ code: 0 })
   })
 
   it('takes every kind the type list offers', async () => {

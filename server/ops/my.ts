@@ -1,6 +1,7 @@
 // The personal record (profile, balances, order counters, membership, withdrawal limits), the
 // profile change and the feedback box.
 import { ok, refuse } from '../core/envelope'
+import { unsafeText } from '../core/fields'
 import { defineModule, me } from '../core/module'
 import type { Store } from '../core/store'
 import { uploadedBy } from '../core/uploads'
@@ -37,9 +38,6 @@ export const feedbackSlot = (store: Store) => store.slot<Feedback[]>('feedback',
 /** Length as a person counts it: an emoji or another character beyond the basic plane is one. */
 export const charCount = (s: string) => [...s].length
 
-// Control characters (line breaks included) have no place in a one-line name or contact.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/
 
 const day = (d: Date) => stamp(d).slice(0, 10)
 
@@ -95,7 +93,7 @@ export default defineModule((store) => {
           const user = me(ctx)
           const name = ctx.f.text('name', { required: true, label: '昵称' })
           if (charCount(name) > NICKNAME_MAX) refuse(`昵称不能超过${NICKNAME_MAX}个字`)
-          if (CONTROL.test(name)) refuse('昵称含有不支持的字符')
+          if (unsafeText(name)) refuse('昵称含有不支持的字符')
           const img = ctx.f.text('img')
           // Only the picture already shown or one this user uploaded: never somebody else's file or address.
           if (img !== user.avatar && !uploadedBy(store, user.id, img)) refuse('请重新上传头像')
@@ -111,14 +109,14 @@ export default defineModule((store) => {
           const user = me(ctx)
           const type = ctx.f.text('type')
           if (!feedbackTypes().includes(type)) refuse('请选择反馈问题类型')
-          const content = ctx.f.text('content', { required: true, label: '反馈内容' })
+          const content = ctx.f.text('content', { required: true, label: '反馈内容', plain: 'lines' })
           if (charCount(content) > FEEDBACK_MAX) refuse(`反馈内容不能超过${FEEDBACK_MAX}个字`)
           const imgs = ctx.f.text('imgs').split(';').map((p) => p.trim()).filter((p) => p !== '')
           if (imgs.length > FEEDBACK_PICTURES) refuse(`图片最多只能${FEEDBACK_PICTURES}张`)
           if (!imgs.every((p) => uploadedBy(store, user.id, p))) refuse('图片无效，请重新上传')
           const account = ctx.f.text('account')
           if (charCount(account) > CONTACT_MAX) refuse('联系方式过长')
-          if (CONTROL.test(account)) refuse('联系方式含有不支持的字符')
+          if (unsafeText(account)) refuse('联系方式含有不支持的字符')
           const now = ctx.now()
           const since = now.getTime() - 24 * 60 * 60 * 1000
           const recent = feedback().filter((b) => b.userId === user.id && Date.parse(b.createdAt.replace(' ', 'T')) > since)

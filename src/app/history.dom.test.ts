@@ -49,6 +49,27 @@ describe('the browser shell', () => {
     expect(mall.routes()).toEqual(['pages/index/index'])
   })
 
+  it('opened at the bare address with a page typed before the start was over, back comes to the first page', async () => {
+    history.replaceState(null, '', location.pathname)
+    const mall = createTestMall()
+    await mall.launch({}, '/pages/index/index')
+    history.pushState(null, '', '#/pages/good_detail/good_detail?id=12')
+    syncHistory(mall.host, '/pages/index/index')
+    await settle()
+    expect(mall.routes()).toEqual(['pages/index/index', 'pages/good_detail/good_detail'])
+    // Back to the bare address: an open sheet closes first, then the page.
+    let closed = 0
+    mall.host.layers.open(() => closed++)
+    history.replaceState(null, '', location.pathname)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await settle()
+    expect([closed, mall.routes().length]).toEqual([1, 2])
+    history.replaceState(null, '', location.pathname)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await settle()
+    expect(mall.routes()).toEqual(['pages/index/index'])
+  })
+
   it('without a newer address the first page keeps the address it started with', async () => {
     const mall = await started('/pages/good_detail/good_detail?id=3')
     expect(mall.routes()).toEqual(['pages/good_detail/good_detail'])

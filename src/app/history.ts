@@ -4,8 +4,18 @@ import { watch } from 'vue'
 import type { PageHost } from '../core/host'
 import { findPage } from '../core/pageTable'
 import { hashFor, targetFromLocation } from './address'
+import { installPictureFallback } from './pictures'
 
 export { hashFor, targetFromLocation }
+
+/**
+ * Whether two addresses name the same page. The browser keeps the address it was given with its
+ * Chinese text percent-encoded, a page's own address has it as it was put in: both are compared
+ * in one form, with such text decoded.
+ */
+export function sameAddress(a: string, b: string): boolean {
+  return a === b || targetFromLocation({ hash: a }) === targetFromLocation({ hash: b })
+}
 
 /**
  * A popup drawn by the component library without registering itself still has a visible mask:
@@ -26,6 +36,8 @@ export function tapOpenMask(): boolean {
  * starting (before the first page was drawn) is newer, so it opens on top instead of being lost.
  */
 export function syncHistory(host: PageHost<unknown>, launched?: string): void {
+  // Comes with the history keeping, once the first screen is drawn: pictures that cannot be shown.
+  installPictureFallback(document)
   let pendingPops = 0
   let fromBrowser = false
   const ids = () => host.stack.map((p) => p.id)
@@ -71,11 +83,11 @@ export function syncHistory(host: PageHost<unknown>, launched?: string): void {
   let opening: string | undefined
   const openTyped = () => {
     const top = host.top
-    if (!top || location.hash === hashFor(top)) return
+    if (!top || sameAddress(location.hash, hashFor(top))) return
     // One address typed while the client started is seen twice, by the start and then by the
     // browser's own report of it: it opens once, whichever comes while its page is on its way.
     const hash = location.hash
-    if (hash === opening) return
+    if (opening !== undefined && sameAddress(hash, opening)) return
     const target = targetFromLocation(location)
     if (!target) return fix()
     const route = target.slice(1).split('?')[0]
@@ -88,8 +100,17 @@ export function syncHistory(host: PageHost<unknown>, launched?: string): void {
   window.addEventListener('hashchange', openTyped)
   if (typedOnTop) openTyped()
 
+  // The sheets the phone's services open close on the back key before any page, as their cancel.
+  document.addEventListener('mall-sheet-opened', (e) => {
+    const sheet = (e as CustomEvent<{ close(): void; release?: () => void }>).detail
+    if (sheet && typeof sheet.close === 'function') sheet.release = host.layers.open(sheet.close)
+  })
+
   window.addEventListener('popstate', (e) => {
-    const toFirst = e.state === null && pendingPops === 0 && firstEntry !== undefined && location.hash === firstEntry && host.stack.length > 1
+    // The first page's entry may also be the bare address the client was opened at (no hash: the
+    // entry page), when an address was typed before the client could give that entry its own.
+    const toFirst = e.state === null && pendingPops === 0 && firstEntry !== undefined
+      && (sameAddress(location.hash, firstEntry) || location.hash === '') && host.stack.length > 1
     // A typed address makes an entry without state; hashchange opens its page.
     if (e.state === null && pendingPops === 0 && !toFirst) return
     if (pendingPops > 0) {

@@ -24,7 +24,8 @@ const whenIdle = (run: () => void) => {
 // A cold start draws the home page first: its code is fetched by itself, and the table of every
 // page's code (large, as there are many pages) comes once the first screen is drawn.
 let registry: Promise<typeof import('./registry')> | undefined
-const pages = () => (registry ??= import('./registry'))
+// A failed fetch is not kept: the next opening asks again.
+const pages = () => (registry ??= import('./registry').catch((e: unknown) => { registry = undefined; throw e }))
 const homePage = (): Promise<LoadedPage<PageContext>> =>
   Promise.all([import('../pages/index/index'), import('../pages/index/Index.vue')])
     .then(([c, v]) => v.partsReady.then(() => ({ definition: c.default, view: v.default })))
@@ -78,18 +79,19 @@ async function start() {
   // What the first screen does not need comes once it is drawn with its pictures, while the phone is idle.
   void picturesShown().then(() => whenIdle(() => {
     preloadPlatform()
-    void pages().then(async (r) => {
+    // Fetched ahead of use only: a fetch that fails (offline, or the page being left) is asked again on use.
+    pages().then(async (r) => {
       for (const route of LIKELY_NEXT) await r.loadPage(route).catch(() => undefined)
-    })
-    void import('./a11y').then(({ installAccessibility }) => {
+    }).catch(() => undefined)
+    import('./a11y').then(({ installAccessibility }) => {
       installAccessibility(document, { closeTop: () => mall.host.layers.closeTop(mall.host.top?.id) })
-    })
+    }).catch(() => undefined)
     // In the phone container the files are the app's own: no service worker there.
     if (!app) {
-      void import('./serviceWorker').then((sw) => {
+      import('./serviceWorker').then((sw) => {
         sw.reloadOnMissingChunk()
         sw.registerServiceWorker()
-      })
+      }).catch(() => undefined)
     }
   }))
   ;(window as unknown as { __mall: unknown }).__mall = mall

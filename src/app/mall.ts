@@ -4,7 +4,7 @@ import { createBus } from '../core/bus'
 import { createGuard } from '../core/guard'
 import { PageHost, type LoadedPage, type PageInstance } from '../core/host'
 import { onLaunch } from '../core/keys'
-import { createNavigation } from '../core/nav'
+import { createNavigation, navigationOf } from '../core/nav'
 import { entryRoute, findPage, parseTarget } from '../core/pageTable'
 import { createMsg } from '../core/toast'
 import type { Platform } from '../platform/ports'
@@ -60,7 +60,7 @@ export function createMall(opts: MallOptions) {
         page: inst,
         api,
         util: { msg, ...transport },
-        nav,
+        nav: navigationOf(nav, () => !inst.closed),
         bus: {
           subscribe(event, handler) {
             inst.busEvents.add(event)

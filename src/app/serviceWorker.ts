@@ -16,9 +16,13 @@ export function registerServiceWorker(): void {
  * it starts again on the new build, at most once in a while, rather than mixing two builds' code.
  */
 export function reloadOnMissingChunk(): void {
+  // A page being left sees its fetches still under way fail (Firefox does): nothing is gone then.
+  let leaving = false
+  window.addEventListener('beforeunload', () => { leaving = true })
+  window.addEventListener('pageshow', () => { leaving = false })
   window.addEventListener('vite:preloadError', (event) => {
     // Offline, the chunk is not gone: the caller reports the failure as any other.
-    if (!navigator.onLine) return
+    if (!navigator.onLine || leaving) return
     const last = Number(sessionStorage.getItem(RELOADED_AT) ?? 0)
     if (Date.now() - last < 10_000) return
     event.preventDefault()

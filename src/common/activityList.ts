@@ -6,7 +6,7 @@ import type { Countdown } from './clock'
 import { decodeOnce } from './links'
 import type { Loader } from './loader'
 import type { PageContext } from './page'
-import { createPager, type ListPhase, type LoadStatus } from './pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from './pager'
 import { imageUrl } from './pictures'
 import { idOf, num, recs, text } from './values'
 import { Keys, readText } from '../core/keys'
@@ -54,12 +54,13 @@ export function createActivityList<F extends ActivityListKind['field']>(ctx: Pag
     list: [] as ActivityItem[],
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
   })
   // A reactive record unwraps the computed: `state.pintuanlist` reads as the list itself.
   const state = Object.assign(base, { [kind.field]: computed(() => base.list) }) as unknown as typeof base & Record<F, ActivityItem[]>
   const pager = createPager<ActivityItem>(state, (pageIndex, done, ended) => {
-    api[kind.op]({ key: state.key, pageIndex, pageSize: state.pageSize }, (list) => done(activityItems(list, kind.countOf)), ended)
-  }, state.pageSize)
+    api[kind.op]({ key: state.key, pageIndex, pageSize: state.pageSize }, (list) => done(list, (l) => activityItems(l, kind.countOf)), ended)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
   const loadData = () => pager.first()
   return {
     state,

@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../platform/ports'
 import {
   layoutIcon, priceArrows, readHistory, saveHistory, searchWords, tapSort, toGoods, toMerchants, withSearch,
 } from './goods'
-import { pagedFields } from './pager'
+import { pagedFields } from './pagedState'
 
 describe('sort orders', () => {
   it('"价格" tapped three times sends false, true, false; "综合" and "销量" send false', () => {

@@ -49,6 +49,7 @@ export function logisticsPage(operation: LogisticsOperation) {
       express: null as Express | null,
       address: null as Receiver | null,
       phase: computed(() => loader.phase),
+      failure: computed(() => loader.failure),
       statusText: computed((): string => deliveryText(state.express?.deliverystatus)),
     })
     // Loaded once per opening; again on show only while no load has succeeded (a sign-in came between).

@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createPager, type ListPhase, type LoadStatus } from './pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from './pager'
 
 /** A pager over requests the test answers by hand, in any order. */
 function setup(pageSize = 2) {
-  const state = reactive({ list: [] as string[], pageIndex: 1, status: 'more' as LoadStatus, phase: 'loading' as ListPhase })
-  const asked: Array<{ page: number; answer(items: string[]): void; fail(): void }> = []
+  const state = reactive({ list: [] as string[], pageIndex: 1, status: 'more' as LoadStatus, phase: 'loading' as ListPhase, failure: null as Failure | null })
+  const asked: Array<{ page: number; answer(items: string[]): void; fail(failure?: Failure): void }> = []
+  let scrolledUp = 0
   const pager = createPager<string>(state, (page, done, ended) => {
     asked.push({
       page,
       answer(items) { done(items); ended() },
-      fail() { ended() },
+      fail(failure) { ended(failure) },
     })
-  }, pageSize)
+  }, pageSize, () => { scrolledUp++ })
   const pages = () => asked.map((a) => a.page)
-  return { state, pager, asked, pages }
+  return { state, pager, asked, pages, scrolledUp: () => scrolledUp }
 }
 
 describe('paged list', () => {
@@ -89,10 +90,51 @@ describe('paged list', () => {
     expect([pages(), state.list]).toEqual([[1, 1], ['a', 'b']])
   })
 
-  it('takes a malformed answer as an empty page', () => {
+  // An answer that is not a list, or longer than the page asked for, is no page: the list does not
+  // draw it (60,000 entries froze the tab) and offers the reload.
+  it.each([
+    ['not a list', 'nonsense'],
+    ['a record', { list: ['a'] }],
+    ['longer than the page', ['a', 'b', 'c']],
+  ])('takes an answer that is %s as a failed page', (_, answer) => {
     const { state, pager, asked } = setup()
     pager.first()
-    asked[0].answer('nonsense' as unknown as string[])
-    expect([state.list, state.status]).toEqual([[], 'noMore'])
+    asked[0].answer(answer as unknown as string[])
+    expect([state.list, state.phase, state.failure, state.status]).toEqual([[], 'failed', { kind: 'malformed' }, 'more'])
+    pager.next()
+    asked[1].answer(['a'])
+    expect([state.list, state.phase, state.failure, state.status]).toEqual([['a'], 'ready', null, 'noMore'])
+  })
+
+  it('keeps what the first page failed of for the failed panel', () => {
+    const { state, pager, asked } = setup()
+    pager.first()
+    asked[0].fail({ kind: 'refused', msg: '分组不存在' })
+    expect([state.phase, state.failure]).toEqual(['failed', { kind: 'refused', msg: '分组不存在' }])
+    pager.first()
+    asked[1].fail()
+    expect(state.failure).toEqual({ kind: 'network' })
+  })
+
+  it('does not ask again on show after a sign-in that was not given, and does once one was', () => {
+    const { pager, asked, pages } = setup()
+    let signedIn = false
+    pager.first()
+    asked[0].fail({ kind: 'signIn', signedInSince: () => signedIn })
+    pager.show()
+    expect(pages()).toEqual([1])
+    signedIn = true
+    pager.show()
+    expect(pages()).toEqual([1, 1])
+  })
+
+  it('scrolls its page to the top each time the list starts again', () => {
+    const { pager, asked, scrolledUp } = setup()
+    pager.first()
+    asked[0].answer(['a', 'b'])
+    pager.next()
+    expect(scrolledUp()).toBe(1)
+    pager.first()
+    expect(scrolledUp()).toBe(2)
   })
 })

@@ -1,4 +1,15 @@
 // A paged list: page 1 replaces the list, later pages append, a short page ends the list.
+import type { Failure } from '../service/envelope'
+
+export type { Failure }
+
+/**
+ * A sign-in asked for and not given (the shopper came back from the login page without signing
+ * in) is not asked for again by coming back: the failed panel offers the login page instead.
+ */
+export function waitsForSignIn(failure: Failure | null | undefined): boolean {
+  return failure?.kind === 'signIn' && !failure.signedInSince()
+}
 export type LoadStatus = 'more' | 'loading' | 'noMore'
 
 /** The list as a whole: before its first answer, shown, or its first load failed. */
@@ -10,6 +21,8 @@ export interface PagedState<T> {
   status: LoadStatus
   /** Kept by the pager when the state has it: empty states show only once `ready`. */
   phase?: ListPhase
+  /** Kept by the pager when the state has it: why the first load failed, for the failed panel. */
+  failure?: Failure | null
 }
 
 export interface Pager {
@@ -25,26 +38,34 @@ export interface Pager {
 }
 
 /**
- * `fetch(pageIndex, done, ended)` asks the service; `done(items)` is called with its answer on
- * success and `ended()` once the request is over, answered or not (the operation's completion
- * hook). A request under way does not hold the next one back; answers are appended in page order
- * whatever order they arrive in; a page whose request ended without an answer is asked again by
- * the next `next()`. `pageIndex` is the page last asked for.
+ * `fetch(pageIndex, done, ended)` asks the service; `done(answer, map?)` is called with its answer
+ * on success and `ended(failure?)` once the request is over, answered or not (the operation's
+ * completion hook). An answer that is not a list of at most `pageSize` entries (an answer that
+ * would freeze the page drawing it) fails like a request without one; `map` makes the list's own
+ * records of one that is. A
+ * request under way does not hold the next one back; answers are appended in page order whatever
+ * order they arrive in; a page whose request failed is asked again by the next `next()`.
+ * `pageIndex` is the page last asked for. `toTop` scrolls the list's page to its top: a list that
+ * starts again (a new sort, tab or search) starts at its top, not at the end of the old one.
  */
 export function createPager<T>(
   state: PagedState<T>,
-  fetch: (pageIndex: number, done: (items: unknown) => void, ended: () => void) => void,
+  fetch: (pageIndex: number, done: (answer: unknown, map?: (list: any[]) => T[]) => void, ended: (failure?: Failure) => void) => void,
   pageSize = 10,
+  toTop?: () => void,
 ): Pager {
   let generation = 0
   let asked = 0
   /** The last page in the list. */
   let shown = 0
   let ended = false
+  let lastFailure: Failure | undefined
   const waiting = new Set<number>()
   const failed = new Set<number>()
-  const arrived = new Map<number, T[]>()
+  /** Answered pages waiting for the ones before them, with whether the service sent a full page. */
+  const arrived = new Map<number, { items: T[]; full: boolean }>()
   const setPhase = (p: ListPhase) => { if ('phase' in state) state.phase = p }
+  const setFailure = (f: Failure | null) => { if ('failure' in state) state.failure = f }
 
   const settleStatus = () => {
     if (ended) state.status = 'noMore'
@@ -54,12 +75,16 @@ export function createPager<T>(
   const flush = () => {
     while (!ended && arrived.has(shown + 1)) {
       const p = shown + 1
-      const page = arrived.get(p)!
+      const { items: page, full } = arrived.get(p)!
       arrived.delete(p)
       state.list = p === 1 ? page : [...state.list, ...page]
       shown = p
-      if (p === 1) setPhase('ready')
-      if (page.length < pageSize) {
+      if (p === 1) {
+        setPhase('ready')
+        setFailure(null)
+      }
+      // A short answer ends the list, even when some of its entries were not fit to show.
+      if (!full) {
         ended = true
         arrived.clear()
       }
@@ -77,19 +102,27 @@ export function createPager<T>(
     state.status = 'loading'
     // Asking for a failed first page again: the failure gives way to the loading state.
     if (pageIndex === 1 && shown === 0 && state.phase === 'failed') setPhase('loading')
-    fetch(pageIndex, (items) => {
-      if (mine !== generation || answered) return
-      answered = true
-      waiting.delete(pageIndex)
-      arrived.set(pageIndex, Array.isArray(items) ? (items as T[]) : [])
-      flush()
-    }, () => {
-      if (mine !== generation || answered) return
+    const fail = (failure: Failure) => {
+      lastFailure = failure
       answered = true
       waiting.delete(pageIndex)
       failed.add(pageIndex)
-      if (pageIndex === 1 && shown === 0 && state.phase !== 'ready') setPhase('failed')
+      if (pageIndex === 1 && shown === 0 && state.phase !== 'ready') {
+        setPhase('failed')
+        setFailure(failure)
+      }
       settleStatus()
+    }
+    fetch(pageIndex, (answer, map) => {
+      if (mine !== generation || answered) return
+      if (!Array.isArray(answer) || answer.length > pageSize) return fail({ kind: 'malformed' })
+      answered = true
+      waiting.delete(pageIndex)
+      arrived.set(pageIndex, { items: map ? map(answer) : answer, full: answer.length === pageSize })
+      flush()
+    }, (failure) => {
+      if (mine !== generation || answered) return
+      fail(failure ?? { kind: 'network' })
     })
   }
 
@@ -103,6 +136,7 @@ export function createPager<T>(
     failed.clear()
     arrived.clear()
     if (state.phase !== 'ready') setPhase('loading')
+    toTop?.()
     load(1)
   }
   const next = () => {
@@ -112,60 +146,7 @@ export function createPager<T>(
     load(retry ?? asked + 1)
   }
   const show = () => {
-    if (shown === 0 && waiting.size === 0) first()
+    if (shown === 0 && waiting.size === 0 && !waitsForSignIn(lastFailure)) first()
   }
   return { first, next, show }
-}
-
-/**
- * The pager's view of a state that keeps a list's members under names of its own (the search
- * results keep two lists: `productlist` with `pageIndex0` and `status0`, `businesslist` with `…1`).
- */
-export function pagedFields<T>(
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own state, whose list members the caller names
-  state: Record<string, any>,
-  names: { list: string; pageIndex: string; status: string; phase?: string },
-): PagedState<T> {
-  const view = {
-    get list() { return state[names.list] as T[] },
-    set list(v: T[]) { state[names.list] = v },
-    get pageIndex() { return state[names.pageIndex] as number },
-    set pageIndex(v: number) { state[names.pageIndex] = v },
-    get status() { return state[names.status] as LoadStatus },
-    set status(v: LoadStatus) { state[names.status] = v },
-  }
-  if (!names.phase) return view
-  const phase = names.phase
-  return Object.defineProperty(view, 'phase', {
-    get: () => state[phase] as ListPhase,
-    set: (v: ListPhase) => { state[phase] = v },
-    enumerable: true,
-  }) as PagedState<T>
-}
-
-/**
- * The common case: a list under a name of its own (`orderlist`, `tixianlist`...) beside
- * `pageIndex`, `status` and, when the state has one, `phase`.
- */
-export function pagedField<S extends { pageIndex: number; status: LoadStatus; phase?: ListPhase }, K extends keyof S>(
-  state: S,
-  key: K,
-): PagedState<S[K] extends Array<infer T> ? T : never> {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own state, whose list members the caller names
-  return pagedFields(state as Record<string, any>, {
-    list: key as string, pageIndex: 'pageIndex', status: 'status', phase: 'phase' in state ? 'phase' : undefined,
-  })
-}
-
-/**
- * The hooks of a page that is one paged list: opening it and pulling it down load it again from
- * page 1 (`reload`, the pager's first page unless the page loads more beside it), reaching the
- * bottom asks for the next page.
- */
-export function listHooks(pager: Pager, reload: () => void = pager.first) {
-  return {
-    load: () => reload(),
-    pullDownRefresh: () => reload(),
-    reachBottom: () => pager.next(),
-  }
 }

@@ -1,6 +1,7 @@
 // What the points pages share: the exchange states, the good of an exchange, the step after a
 // successful exchange, and the actions of an exchange on its way (its parcel, its receipt).
-import { whileShown, type PageContext } from './page'
+import { type PageContext } from './page'
+import { whileShown } from './pageSteps'
 import { createBusy } from './busy'
 import { confirmed, RECEIPT_CONFIRM } from './orderState'
 import { rec, shown, text, type Rec } from './values'

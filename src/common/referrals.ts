@@ -1,6 +1,7 @@
 // The referred users of `MyParentList`, as the invitation page and the referral records show them.
 import type { PageContext } from './page'
-import { createPager, pagedField, type ListPhase, type LoadStatus, type Pager } from './pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus, type Pager } from './pager'
+import { pagedField } from './pagedState'
 import { idOf, rec, text, type Rec } from './values'
 
 export interface Referred { id: number | string; img: string; name: string; phone: string; createTime: string }
@@ -16,6 +17,7 @@ export interface ReferralListState {
   pageSize: number
   status: LoadStatus
   phase: ListPhase
+  failure?: Failure | null
   recommend: Referred[]
 }
 
@@ -25,7 +27,7 @@ export interface ReferralListState {
  * before the page of users is shown.
  */
 export function createReferralPager(
-  ctx: Pick<PageContext, 'api'>,
+  ctx: Pick<PageContext, 'api' | 'pageScrollTo'>,
   state: ReferralListState,
   level: () => number,
   answered: (answer: Rec) => void,
@@ -34,7 +36,7 @@ export function createReferralPager(
     ctx.api.MyParentList({ key: state.key, type: level(), pageIndex, pageSize: state.pageSize }, (raw) => {
       const d = rec(raw)
       answered(d)
-      done(Array.isArray(d.list) ? d.list.map(toReferred) : [])
+      done(d.list, (l) => l.map(toReferred))
     }, ended)
-  }, state.pageSize)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
 }

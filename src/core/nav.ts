@@ -16,25 +16,20 @@ export interface Navigation {
 }
 
 export function createNavigation(host: PageHost<unknown>, guard: Guard, onError: (e: unknown) => void = () => {}): Navigation {
+  // A navigation that throws at once fails like one that fails later.
+  const attempt = (run: (t: string) => Promise<void>, target: string): Promise<void> => {
+    try {
+      return run(target).catch(onError)
+    } catch (e) {
+      onError(e)
+      return Promise.resolve()
+    }
+  }
   const guarded = (run: (t: string) => Promise<void>) => (target: string) => {
     if (!guard.tryTake()) return undefined
-    let p: Promise<void>
-    try {
-      p = run(target)
-    } catch (e) {
-      p = Promise.reject(e)
-    }
-    return p.catch(onError).finally(() => guard.release())
+    return attempt(run, target).finally(() => guard.release())
   }
-  const unguarded = (run: (t: string) => Promise<void>) => (target: string) => {
-    let p: Promise<void>
-    try {
-      p = run(target)
-    } catch (e) {
-      p = Promise.reject(e)
-    }
-    return p.catch(onError)
-  }
+  const unguarded = (run: (t: string) => Promise<void>) => (target: string) => attempt(run, target)
   return {
     To: guarded((t) => host.push(t)),
     redirect: guarded((t) => host.replace(t)),
@@ -55,4 +50,14 @@ export function createNavigation(host: PageHost<unknown>, guard: Guard, onError:
     tab: unguarded((t) => host.switchTab(t)),
     back(delta = 1) { host.back(delta) },
   }
+}
+
+/**
+ * The navigation one page is given: once the page has closed, what it still asks for (an answer
+ * that came after the shopper went back, a timer) is dropped instead of opening a page over the
+ * one the shopper went to.
+ */
+export function navigationOf(nav: Navigation, isOpen: () => boolean): Navigation {
+  return Object.fromEntries(Object.entries(nav).map(([name, run]) =>
+    [name, (...a: unknown[]) => (isOpen() ? (run as (...b: unknown[]) => unknown)(...a) : Promise.resolve())])) as unknown as Navigation
 }

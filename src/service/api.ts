@@ -3,13 +3,14 @@ import type { Msg } from '../core/toast'
 import type { KeyValueStore, UiPort, WechatPort, WxProfile } from '../platform/ports'
 import { catalogue, type OperationName, type Row } from './catalogue'
 import { createDispatcher, type TopPage } from './dispatcher'
-import { parseEnvelope, textOf, toEnvelope, type Envelope } from './envelope'
+import { parseEnvelope, textOf, toEnvelope, type Envelope, type Failure } from './envelope'
 import type { Field, Requests } from './requests'
 import type { Transport } from './transport'
 import { createWxLogin, type WxLoginProfile } from './wechatLogin'
 
 export type Callback<T = unknown> = (value: T) => void
-type Done = () => void
+/** Called once a request is over: with why it failed, or nothing when it was answered with success. */
+type Done = (failure?: Failure) => void
 
 type RecordOps = Exclude<OperationName, 'my' | 'AddressList' | 'RefundReasonList' | 'GetAppLoginConfig' | 'sendCode' | 'BindPhone' | 'DrawList' | 'DrawDetail' | 'MyPrizeList' | 'uploadimg' | 'uniWxLogin' | 'PayProductOrder'>
 
@@ -128,13 +129,32 @@ export function createApi(deps: ApiDeps): Api {
     } else dispatch(env)
   }
 
+  /** What a page's own loading state needs to know of an answer that gave it nothing. */
+  function failureOf(env: Envelope, sentToken: string): Failure | undefined {
+    // (The second success form, code 1, comes only to rows whose pages keep no loading state.)
+    if (env.code === 0) return undefined
+    if (env.code === -999) return { kind: 'network' }
+    if (env.code === -2) return { kind: 'signIn', signedInSince: () => !['', sentToken].includes(readText(store, Keys.token)) }
+    if (typeof env.code !== 'number') return { kind: 'malformed' }
+    return { kind: 'refused', msg: textOf(env.msg) }
+  }
+
   function run(name: OperationName, fields: object, cb?: Callback, done?: Done) {
     const row = catalogue[name]
     const body: Record<string, object | Field> = { ...(fields ?? {}) }
-    if (row.token) body.token = readText(store, Keys.token)
+    const sentToken = readText(store, Keys.token)
+    if (row.token) body.token = sentToken
     const own = row.completion === 'pullDown' ? deps.stopPullDown : undefined
-    const complete = own && done ? () => { own(); done() } : own ?? done
-    transport.PostRequest(row.path, body, (a) => answer(name, row, toEnvelope(a), cb), complete)
+    // No answer at all is a network failure until an answer says otherwise.
+    let failure: Failure | undefined = { kind: 'network' }
+    transport.PostRequest(row.path, body, (a) => {
+      const env = toEnvelope(a)
+      failure = failureOf(env, sentToken)
+      answer(name, row, env, cb)
+    }, () => {
+      own?.()
+      done?.(failure)
+    })
   }
 
   const api = {} as Record<string, unknown>

@@ -34,3 +34,13 @@ export function parseEnvelope(raw: string): Envelope {
 export function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
+
+/**
+ * Why a request gave its page nothing: no answer (or an HTTP error), a refusal with the service's
+ * message, a sign-in asked for, or an answer of the wrong shape. Handed to the completion hook.
+ */
+export type Failure =
+  | { kind: 'network' }
+  | { kind: 'refused'; msg: string }
+  | { kind: 'signIn'; signedInSince(): boolean }
+  | { kind: 'malformed' }

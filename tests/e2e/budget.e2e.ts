@@ -1,5 +1,5 @@
 // A budget, not a timing: the first route's JS (gzip) stays within what a cheap phone loads quickly.
-// Timings are the bench's (npm run bench); this only reads the build this test run made.
+// Timings are the bench's (npm run bench); these only read the build this test run made.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { test, expect } from '@playwright/test'
@@ -18,4 +18,13 @@ test('no stylesheet of the build carries the UI kit\'s icon font', () => {
   const withFont = readdirSync(assets).filter((f) => f.endsWith('.css'))
     .filter((f) => /@font-face[^}]*vant-icon|font-family:\s*["']?vant-icon/.test(readFileSync(join(assets, f), 'utf8')))
   expect(withFont).toEqual([])
+})
+
+test('every file the early script names for a page is in the build', () => {
+  const assets = join(dist, 'assets')
+  const table = readdirSync(assets).find((f) => /^pages-.*\.json$/.test(f))
+  expect(table, 'the page table of the early script').toBeTruthy()
+  const { files } = JSON.parse(readFileSync(join(assets, table!), 'utf8')) as { files: string[] }
+  const built = new Set(readdirSync(assets))
+  expect(files.filter((f) => !built.has(f))).toEqual([])
 })

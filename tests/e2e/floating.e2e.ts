@@ -2,8 +2,10 @@ import type { Page } from '@playwright/test'
 import { test, expect, sandbox, signIn, openRoute } from './fixtures'
 
 /**
- * Scrolls the visible page through its whole length and lists every control whose visible part
- * (clipped by the rows and sliders that hold it) lies under the floating menu at some position.
+ * Lists every control whose visible part (clipped by the rows and sliders that hold it) lies under
+ * the floating menu with the page at rest: as it opens, at its top, and scrolled to its end (where
+ * the room the page leaves lets its last controls clear the menu). In between, the content passes
+ * under the menu, as it does in any shopping app.
  */
 async function coveredControls(page: Page, route: string): Promise<string[]> {
   const frame = page.locator(`.page-frame[data-route="${route}"]`)
@@ -13,8 +15,15 @@ async function coveredControls(page: Page, route: string): Promise<string[]> {
     const menu = root.querySelector<HTMLElement>('[data-testid="float-menu"]')!
     const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
     const found = new Set<string>()
-    const step = Math.max(40, Math.floor(scroller.clientHeight / 5))
-    for (let y = 0; y <= scroller.scrollHeight - scroller.clientHeight + step; y += step) {
+    // The end once the page has stopped growing (a feed pages in as its end is reached).
+    let height = -1
+    for (let i = 0; i < 20 && scroller.scrollHeight !== height; i++) {
+      height = scroller.scrollHeight
+      scroller.scrollTop = height
+      await frames()
+      await new Promise((done) => setTimeout(done, 300))
+    }
+    for (const y of [0, scroller.scrollHeight]) {
       scroller.scrollTop = y
       await frames()
       const m = menu.getBoundingClientRect()
@@ -38,7 +47,15 @@ async function coveredControls(page: Page, route: string): Promise<string[]> {
   })
 }
 
-test.describe('the floating menu covers no control at any scroll position', () => {
+/** The widest picture of the page, against the page's own width: the menu keeps no column of its own. */
+async function widestPicture(page: Page, route: string): Promise<[number, number]> {
+  return page.locator(`.page-frame[data-route="${route}"]`).evaluate((root) => {
+    const widths = [...root.querySelectorAll('img')].map((i) => i.getBoundingClientRect().width)
+    return [Math.round(Math.max(0, ...widths)), Math.round(root.getBoundingClientRect().width)]
+  })
+}
+
+test.describe('the floating menu floats over full-width content and covers no control at rest', () => {
   test.use({ viewport: { width: 375, height: 667 } })
 
   test.beforeEach(async ({ page }) => {
@@ -50,6 +67,8 @@ test.describe('the floating menu covers no control at any scroll position', () =
     await page.goto('/')
     const home = page.locator('.page-frame[data-route="pages/index/index"]')
     await expect(home.getByText('立即秒杀').first()).toBeAttached()
+    const [widest, frameWidth] = await widestPicture(page, 'pages/index/index')
+    expect(widest).toBeGreaterThan(frameWidth - 40)
     expect(await coveredControls(page, 'pages/index/index')).toEqual([])
     await page.screenshot({ path: test.info().outputPath('home-end.png') })
   })
@@ -63,6 +82,8 @@ test.describe('the floating menu covers no control at any scroll position', () =
       const frame = page.locator(`.page-frame[data-route="${route}"]`)
       await expect(frame.locator('.page-status')).toHaveCount(0)
       await page.waitForLoadState('networkidle')
+      const [widest, frameWidth] = await widestPicture(page, route)
+      expect(widest).toBe(frameWidth)
       expect(await coveredControls(page, route)).toEqual([])
     })
   }

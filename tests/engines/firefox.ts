@@ -19,6 +19,9 @@ export async function launchFirefox(executablePath: string, env: Record<string, 
       'intl.accept_languages': 'zh-CN',
       'browser.shell.checkDefaultBrowser': false,
       'datareporting.policy.dataSubmissionEnabled': false,
+      // As in the Chromium tests, no service worker: each journey loads pages one after another, and
+      // Firefox reports every request of the page being left that the worker was still answering as an error.
+      'dom.serviceWorkers.enabled': false,
     },
   })
   const page: Page = (await browser.pages())[0] ?? (await browser.newPage())

@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue'
 import { chooseAddress } from '../../common/address'
 import { createBusy } from '../../common/busy'
 import { definePage } from '../../common/page'
-import { createPager, listHooks, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { listHooks } from '../../common/pagedState'
 import { bool, idOf, num, recs, text } from '../../common/values'
 
 export interface PrizeEntry {
@@ -27,15 +28,16 @@ export default definePage((ctx) => {
     pageSize: 20,
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
     claiming: computed(() => claim.busy),
   })
 
   const pager = createPager<PrizeEntry>(state, (pageIndex, done, ended) => {
-    api.MyPrizeList({ pageIndex, pageSize: state.pageSize }, (list) => done(prizeEntries(list)), () => {
-      ended()
+    api.MyPrizeList({ pageIndex, pageSize: state.pageSize }, (list) => done(list, prizeEntries), (failure) => {
+      ended(failure)
       ctx.stopPullDownRefresh()
     })
-  }, state.pageSize)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
 
   const loadData = () => pager.first()
 

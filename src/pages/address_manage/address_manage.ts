@@ -11,6 +11,7 @@ export default definePage((ctx) => {
     isload: false,
     /** The book: on its way, shown, or failed; it says it is empty only once an answer said so. */
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
   })
 
   const loader = createLoader((done, ended) => {
@@ -19,10 +20,10 @@ export default definePage((ctx) => {
         state.addresList = toAddressList(list)
         done()
       },
-      () => {
+      (failure) => {
         state.isload = true
         ctx.stopPullDownRefresh()
-        ended()
+        ended(failure)
       },
     )
   })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { pagedField } from '../../common/pagedState'
 import { imageUrl } from '../../common/pictures'
 import { reviews, type Review } from '../../common/product/records'
 
@@ -14,11 +15,12 @@ export default definePage((ctx) => {
     status: 'more' as LoadStatus,
     /** Before the first answer, shown, or the first page failed (with a way to ask again). */
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
     sxrate: { count: 5, size: 14, readonly: true },
   })
   const pager = createPager<Review>(pagedField(state, 'commentList'), (pageIndex, done, ended) => {
-    ctx.api.CommentList({ id: state.id, key: state.key, pageIndex, pageSize: state.pageSize }, (data) => done(reviews(data)), ended)
-  }, state.pageSize)
+    ctx.api.CommentList({ id: state.id, key: state.key, pageIndex, pageSize: state.pageSize }, (data) => done(data, reviews), ended)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
   const pic = (path: unknown) => imageUrl(path, ctx.globalData.global_url)
 
   return {

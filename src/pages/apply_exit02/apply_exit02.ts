@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { definePage, whileShown } from '../../common/page'
+import { definePage } from '../../common/page'
+import { whileShown } from '../../common/pageSteps'
 import { createBusy } from '../../common/busy'
 import { createLoader } from '../../common/loader'
 import { imageUrl } from '../../common/pictures'
@@ -25,6 +26,7 @@ export default definePage((ctx) => {
     /** The chosen reason; empty until the list has arrived. */
     reason: computed((): string => state.reasonlist[state.index] ?? ''),
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     /** Opened without a sub-order (the service type page passes none): there is nothing to apply for. */
     noOrder: computed((): boolean => state.id === ''),
     /** "提交审核" ignores taps while an application is under way. */

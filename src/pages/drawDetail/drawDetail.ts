@@ -30,8 +30,8 @@ export default definePage((ctx) => {
       state.prizeList = list(r.prizeList).map(rec)
       ctx.setTitle(state.name)
       done()
-    }, () => {
-      ended()
+    }, (failure) => {
+      ended(failure)
       ctx.stopPullDownRefresh()
     })
   })
@@ -63,6 +63,7 @@ export default definePage((ctx) => {
     /** The scratch card's mask is on the canvas, so the prize under it may show. */
     masked: false,
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     drawing: computed(() => draws.busy),
   })
 

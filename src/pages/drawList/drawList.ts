@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, listHooks, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { listHooks } from '../../common/pagedState'
 import { imageUrl } from '../../common/pictures'
 import { idOf, recs, text } from '../../common/values'
 
@@ -16,16 +17,17 @@ export default definePage((ctx) => {
     key: '',
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
   })
 
   const pager = createPager<DrawEntry>(state, (pageIndex, done, ended) => {
     api.DrawList({ pageIndex, pageSize: state.pageSize, key: state.key }, (list) => {
-      done(recs(list).map((r) => ({ id: idOf(r.id), img: text(r.img), name: text(r.name) })))
-    }, () => {
-      ended()
+      done(list, (l) => recs(l).map((r) => ({ id: idOf(r.id), img: text(r.img), name: text(r.name) })))
+    }, (failure) => {
+      ended(failure)
       ctx.stopPullDownRefresh()
     })
-  }, state.pageSize)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
 
   const loadData = () => pager.first()
 

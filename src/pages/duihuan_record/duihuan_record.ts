@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { pagedField } from '../../common/pagedState'
 import { imageUrl } from '../../common/pictures'
 import { COMPLETED, EXCHANGE_TABS, exchangeActions } from '../../common/points'
 import { sameId } from '../../common/orderState'
@@ -34,10 +35,11 @@ export default definePage((ctx) => {
     orderlist: [] as ExchangeEntry[],
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
   })
   const pager = createPager<ExchangeEntry>(pagedField(state, 'orderlist'), (pageIndex, done, ended) => {
-    api.IntegOrderList({ type: state.currentTab, pageIndex, pageSize: state.pageSize }, (data) => done(list(data).map(toEntry)), ended)
-  }, state.pageSize)
+    api.IntegOrderList({ type: state.currentTab, pageIndex, pageSize: state.pageSize }, (data) => done(data, (l) => l.map(toEntry)), ended)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
   const loadData = () => pager.first()
 
   return {

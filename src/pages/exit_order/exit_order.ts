@@ -26,6 +26,7 @@ export default definePage((ctx) => {
     state: '' as number | '',
     stateName: '',
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     showRefundMoney: computed((): boolean => state.state === REFUNDED),
     showRefundReason: computed((): boolean => state.refundReason !== ''),
   })

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { definePage, whileShown } from '../../common/page'
+import { definePage } from '../../common/page'
+import { whileShown } from '../../common/pageSteps'
 import { createBusy } from '../../common/busy'
 import { createPhotoStrip, photosFull, stripActions } from '../../common/photos'
 import { decodeOnce } from '../../common/links'

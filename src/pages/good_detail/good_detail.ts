@@ -22,6 +22,7 @@ export default definePage((ctx) => {
     sxrate: { count: 5, size: 14, readonly: true },
     /** The detail: on its way, shown, or failed; the buy buttons wait for it. */
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     /** The sheet's "确定" (adding or making a draft) is under way. */
     submitting: computed(() => submit.busy),
   })

@@ -115,6 +115,23 @@ describe('home feed', () => {
   })
 })
 
+describe('groups that fail', () => {
+  // Without groups there is no feed: the page shows why between the search bar and the tab bar,
+  // and the pull-down (or "重新加载") asks for the groups again.
+  it.each([
+    ['no answer', 'offline', { kind: 'network' }],
+    ['a refusal', { code: 1, msg: '服务维护中' }, { kind: 'refused', msg: '服务维护中' }],
+  ])('shows the failed panel after %s, and the pull-down recovers', async (_, answer, failure) => {
+    const { mall, home, state } = await openHome((m) => m.mem.answer('IndexGroup', answer as object))
+    expect([state.phase, state.failure]).toEqual(['failed', failure])
+    mall.mem.answer('IndexGroup', GROUPS)
+    mall.mem.answer('Index', { code: 0, msg: '', data: blocks(3) })
+    mall.host.pullDownRefresh(home)
+    await settle()
+    expect([state.phase, state.failure, state.list.length]).toEqual(['ready', null, 3])
+  })
+})
+
 describe('page links', () => {
   it.each([
     ['an empty value', 2, '', 'x', ['pages/index/index'], undefined],

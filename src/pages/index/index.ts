@@ -3,7 +3,7 @@ import { definePage } from '../../common/page'
 import { encodeRouteText, topage, webPageTarget } from '../../common/links'
 import { cancelPrompt, initialVersion } from '../../common/version'
 import type * as Update from '../../common/update'
-import { createPager, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
 import { Keys, readText } from '../../core/keys'
 import { isRec as isRecord, text } from '../../common/values'
 
@@ -34,6 +34,7 @@ export default definePage((ctx) => {
     status: 'more' as LoadStatus,
     /** The feed's first page: on its way, shown, or failed (the pull-down and "重新加载" ask again). */
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
     isStatusBlock: true,
     sobotUrl: '',
     shareObj: { title: '' } as Record<string, unknown>,
@@ -53,7 +54,7 @@ export default definePage((ctx) => {
     const group = state.indexgroup.find((g) => String(g.id) === String(state.groupindex))
     const groupName = group ? text(group.name) : ''
     ctx.api.Index({ groupName, pageIndex, pageSize: PAGE_SIZE }, (data) => {
-      done(Array.isArray(data) ? (data.filter(isRecord) as FeedBlock[]) : [])
+      done(data, (l) => l.filter(isRecord))
       // The footer goes for good once the feed has ended.
       if (state.status === 'noMore') state.isStatusBlock = false
     }, ended)
@@ -82,6 +83,12 @@ export default definePage((ctx) => {
         state.groupindex = state.indexgroup[0].id
         state.pageIndex = 1
         loadDataIndex()
+      }
+    }, (failure) => {
+      // No groups, no feed: the failed panel stands between the search bar and the tab bar.
+      if (failure) {
+        state.phase = 'failed'
+        state.failure = failure
       }
     })
   }

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import { createBusy } from '../../common/busy'
 import { definePage } from '../../common/page'
-import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { pagedField } from '../../common/pagedState'
 import { coupons, type CouponItem } from '../../common/product/records'
 import { text } from '../../common/values'
 
@@ -14,14 +15,15 @@ export default definePage((ctx) => {
     key: '',
     yhqlist: [] as CouponItem[],
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
     claiming: computed(() => claim.busy),
   })
   // One claim at a time: a second tap while the first is under way sends nothing.
   const claim = createBusy()
 
   const pager = createPager<CouponItem>(pagedField(state, 'yhqlist'), (pageIndex, done, ended) => {
-    api.CouponList({ businessId: '', pageIndex, pageSize: state.pageSize }, (list) => done(coupons(list)), ended)
-  }, state.pageSize)
+    api.CouponList({ businessId: '', pageIndex, pageSize: state.pageSize }, (list) => done(list, coupons), ended)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
 
   const loadData = () => pager.first()
 

@@ -38,6 +38,7 @@ export default definePage((ctx) => {
     ...specSheetState(false),
     shareObj: { title: '邀请您参与拼团' } as Rec,
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     submitting: computed(() => submit.busy),
   })
   const button = computed(() => inviteButton(state))

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { goodsTarget, tapSort, toGoods, type GoodsItem } from '../../common/goods'
 import { topage } from '../../common/links'
 import { definePage } from '../../common/page'
-import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { pagedField } from '../../common/pagedState'
 import { imageUrl } from '../../common/pictures'
 import { isRec, list, recs, text, texts } from '../../common/values'
 
@@ -34,6 +35,7 @@ export default definePage((ctx) => {
     classId: 0,
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
     /** The base URL pictures are shown behind. */
     global_url: ctx.globalData.global_url,
   })
@@ -52,7 +54,7 @@ export default definePage((ctx) => {
       }))
       done(toGoods(list(d.productList)))
     }, ended)
-  }, state.pageSize)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
 
   const load = () => pager.first()
 

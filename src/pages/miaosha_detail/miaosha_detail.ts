@@ -25,6 +25,7 @@ export default definePage((ctx) => {
     showTimes: [0, 0, 0] as [number, number, number],
     submitSpec: 0,
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     submitting: computed(() => submit.busy),
   })
   const regions = createProductRegions(ctx, state, { productId: () => state.productId })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, listHooks, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { listHooks, pagedField } from '../../common/pagedState'
 import { idOf, rec, recs, shown, text } from '../../common/values'
 
 export interface MoneyKind { id: number | string; name: string }
@@ -23,13 +24,14 @@ export default definePage((ctx) => {
     pageSize: 10,
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
   })
 
   const pager = createPager<Movement>(pagedField(state, 'moneyList'), (pageIndex, done, ended) => {
     api.MyMoneyList({ key: state.key, type: state.currentTab, pageIndex, pageSize: state.pageSize }, (data) => {
-      done(Array.isArray(data) ? data.map(toMovement) : [])
+      done(data, (l) => l.map(toMovement))
     }, ended)
-  }, state.pageSize)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
 
   /** The kinds have been answered once; until then a reload asks for them again. */
   let kindsLoaded = false

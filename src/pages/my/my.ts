@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { definePage, reloadOnSignIn } from '../../common/page'
+import { definePage } from '../../common/page'
+import { reloadOnSignIn } from '../../common/pageSteps'
 import { createLoader } from '../../common/loader'
 import { imageUrl } from '../../common/pictures'
 import { Keys } from '../../core/keys'
@@ -48,6 +49,7 @@ export default definePage((ctx) => {
     isVip: false,
     isload: false,
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     /** No load has succeeded yet: the defaults stay on screen with a way to try again. */
     failed: computed(() => loader.phase === 'failed'),
     statusBarHeight: 0,
@@ -73,9 +75,9 @@ export default definePage((ctx) => {
       state.endTime = text(d.endTime)
       state.isVip = bool(d.isVip, false)
       done()
-    }, () => {
+    }, (failure) => {
       ctx.stopPullDownRefresh()
-      ended()
+      ended(failure)
     })
   })
   const loadData = () => loader.load()

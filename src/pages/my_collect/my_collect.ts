@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, pagedFields, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { pagedFields } from '../../common/pagedState'
 import { imageUrl } from '../../common/pictures'
 import { bool, idOf, recs, shown, text, texts } from '../../common/values'
 
@@ -45,22 +46,24 @@ export default definePage((ctx) => {
     pageIndex0: 1,
     status0: 'more' as LoadStatus,
     phase0: 'loading' as ListPhase,
+    failure0: null as Failure | null,
     list1: [] as FollowedMerchant[],
     pageIndex1: 1,
     status1: 'more' as LoadStatus,
     phase1: 'loading' as ListPhase,
+    failure1: null as Failure | null,
     pageSize: 9,
     key: '',
     /** Entries whose follow toggle is under way ("0:id" goods, "1:id" merchants): further taps wait. */
     pending: [] as string[],
   })
 
-  const goods = createPager<FollowedGood>(pagedFields(state, { list: 'list0', pageIndex: 'pageIndex0', status: 'status0', phase: 'phase0' }), (pageIndex, done, ended) => {
-    api.CollectList({ type: 1, pageIndex, pageSize: state.pageSize, key: state.key }, (data) => done(toGoods(data)), ended)
-  }, state.pageSize)
-  const merchants = createPager<FollowedMerchant>(pagedFields(state, { list: 'list1', pageIndex: 'pageIndex1', status: 'status1', phase: 'phase1' }), (pageIndex, done, ended) => {
-    api.CollectList({ type: 2, pageIndex, pageSize: state.pageSize, key: state.key }, (data) => done(toMerchants(data)), ended)
-  }, state.pageSize)
+  const goods = createPager<FollowedGood>(pagedFields(state, { list: 'list0', pageIndex: 'pageIndex0', status: 'status0', phase: 'phase0', failure: 'failure0' }), (pageIndex, done, ended) => {
+    api.CollectList({ type: 1, pageIndex, pageSize: state.pageSize, key: state.key }, (data) => done(data, toGoods), ended)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
+  const merchants = createPager<FollowedMerchant>(pagedFields(state, { list: 'list1', pageIndex: 'pageIndex1', status: 'status1', phase: 'phase1', failure: 'failure1' }), (pageIndex, done, ended) => {
+    api.CollectList({ type: 2, pageIndex, pageSize: state.pageSize, key: state.key }, (data) => done(data, toMerchants), ended)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
   const pagers = { 1: goods, 2: merchants } as const
   const loadBoth = () => {
     goods.first()
@@ -77,15 +80,16 @@ export default definePage((ctx) => {
     })
   }
 
-  let shownOnce = false
   return {
     state,
     hooks: {
       load: loadBoth,
-      // Follows changed on a product or merchant page meanwhile show here on return.
+      // No reload on show: an entry unfollowed here stays as "未收藏", so the shopper can follow it
+      // again in place, until a pull-down or a new visit. Only a first load a sign-in cut short
+      // is sent again.
       show() {
-        if (shownOnce) loadBoth()
-        shownOnce = true
+        goods.show()
+        merchants.show()
       },
       pullDownRefresh: loadBoth,
       reachBottom: () => pagers[state.currentTab === 2 ? 2 : 1].next(),

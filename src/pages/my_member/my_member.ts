@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, listHooks, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { listHooks, pagedField } from '../../common/pagedState'
 import { toVipLevel, type VipLevel } from '../../common/vipLevel'
 
 export default definePage((ctx) => {
@@ -12,13 +13,14 @@ export default definePage((ctx) => {
     viplist: [] as VipLevel[],
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
   })
 
   const pager = createPager<VipLevel>(pagedField(state, 'viplist'), (pageIndex, done, ended) => {
     api.VipList({ key: state.key, pageIndex, pageSize: state.pageSize }, (data) => {
-      done(Array.isArray(data) ? data.map(toVipLevel) : [])
+      done(data, (l) => l.map(toVipLevel))
     }, ended)
-  }, state.pageSize)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
 
   const loadData = () => pager.first()
 

@@ -20,6 +20,7 @@ export default definePage((ctx) => {
     /** 1 WeChat Pay, 2 Alipay. */
     pay_type: 1 as 1 | 2,
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     paying: computed(() => paying.busy),
   })
 

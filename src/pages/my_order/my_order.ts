@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { imageUrl } from '../../common/pictures'
-import { createPager, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
 import {
   CANCEL_CONFIRM, RECEIPT_CONFIRM, confirmed, partNavigation, sameId, toOrderRecord, type OrderRecord,
 } from '../../common/orderState'
@@ -27,6 +27,7 @@ export default definePage((ctx) => {
     status: 'more' as LoadStatus,
     /** The empty state waits for an answer that said so; a failed first load offers a reload. */
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
   })
 
   // The pager keeps its list under `list`; here it is `orderlist`.
@@ -39,12 +40,14 @@ export default definePage((ctx) => {
     set status(v: LoadStatus) { state.status = v },
     get phase() { return state.phase },
     set phase(v: ListPhase) { state.phase = v },
+    get failure() { return state.failure },
+    set failure(v: Failure | null) { state.failure = v },
   }
   const pager = createPager<OrderRecord>(paged, (pageIndex, done, ended) => {
     api.ProductOrderList({ type: state.currentTab, pageIndex, pageSize: state.pageSize }, (data) => {
-      done(Array.isArray(data) ? data.map(toOrderRecord) : [])
+      done(data, (l) => l.map(toOrderRecord))
     }, ended)
-  }, state.pageSize)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
 
   const loadData = () => pager.first()
 

@@ -12,6 +12,7 @@ export default definePage((ctx) => {
     /** The channel popup is open. */
     popup: false,
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
   })
 
   const loader = createLoader((done, ended) => {

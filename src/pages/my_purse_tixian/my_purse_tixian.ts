@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { definePage, whileShown } from '../../common/page'
+import { definePage } from '../../common/page'
+import { whileShown } from '../../common/pageSteps'
 import { createBusy } from '../../common/busy'
 import { createLoader } from '../../common/loader'
 import { exceeds, readAmount, withdrawFee } from '../../common/fee'
@@ -26,6 +27,7 @@ export default definePage((ctx) => {
     /** The limits of the personal record have arrived: until then nothing is clamped. */
     limits: false,
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     submitting: computed(() => submit.busy),
   })
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import type { ListPhase, LoadStatus } from '../../common/pager'
+import type { Failure, ListPhase, LoadStatus } from '../../common/pager'
 import { imageUrl } from '../../common/pictures'
 import { createReferralPager, type Referred } from '../../common/referrals'
 import { isRec, text } from '../../common/values'
@@ -16,6 +16,7 @@ export default definePage((ctx) => {
     pageSize: 10,
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
     recommend: [] as Referred[],
     /** Until the first answer brings the service's share request, it holds only its title. */
     shareObj: { title: '邀请有奖' } as ShareRecord,

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, listHooks, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { listHooks, pagedField } from '../../common/pagedState'
 import { coupons, type CouponItem } from '../../common/product/records'
 import { bool, recs, text } from '../../common/values'
 import type { Navigation } from '../../core/nav'
@@ -41,11 +42,12 @@ export default definePage((ctx) => {
     yhqlist: [] as MyCoupon[],
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
   })
 
   const pager = createPager<MyCoupon>(pagedField(state, 'yhqlist'), (pageIndex, done, ended) => {
-    api.myCouponList({ pageIndex, pageSize: state.pageSize, key: state.key }, (list) => done(myCoupons(list)), ended)
-  }, state.pageSize)
+    api.myCouponList({ pageIndex, pageSize: state.pageSize, key: state.key }, (list) => done(list, myCoupons), ended)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
 
   const loadData = () => pager.first()
 

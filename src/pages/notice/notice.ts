@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { topage } from '../../common/links'
 import { definePage } from '../../common/page'
-import { createPager, listHooks, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { listHooks, pagedField } from '../../common/pagedState'
 import { imageUrl } from '../../common/pictures'
 import { bool, idOf, isRec, list, text } from '../../common/values'
 import { sameId } from '../../common/orderState'
@@ -32,13 +33,14 @@ export default definePage((ctx) => {
     noticeList: [] as NoticeItem[],
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
     noticeId: 0 as number | string,
     /** The base URL pictures are shown behind. */
     global_url: ctx.globalData.global_url,
   })
   const pager = createPager<NoticeItem>(pagedField(state, 'noticeList'), (pageIndex, done, ended) => {
-    api.NoticeList({ pageIndex, pageSize: state.pageSize }, (data) => done(toNotices(data)), ended)
-  }, state.pageSize)
+    api.NoticeList({ pageIndex, pageSize: state.pageSize }, (data) => done(data, toNotices), ended)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
 
   const load = () => pager.first()
 

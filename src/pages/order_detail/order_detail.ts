@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { definePage, whileShown } from '../../common/page'
+import { definePage } from '../../common/page'
+import { whileShown } from '../../common/pageSteps'
 import { createBusy } from '../../common/busy'
 import { createLoader } from '../../common/loader'
 import { payOrder, type PayKind } from '../../common/payment'
@@ -33,6 +34,7 @@ export default definePage((ctx) => {
     popupOpen: false,
     /** The order: on its way, shown, or failed ("重新加载"); its bar waits for it. */
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     /** A payment is being handed to the provider: "立即支付" and the kinds ignore taps. */
     paying: computed(() => paying.busy),
   })

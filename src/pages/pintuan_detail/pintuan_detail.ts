@@ -35,6 +35,7 @@ export default definePage((ctx) => {
     /** 2 buys alone, 3 opens a group. */
     submitSpec: 0,
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     submitting: computed(() => submit.busy),
   })
   const regions = createProductRegions(ctx, state, { productId: () => state.productId })

@@ -29,6 +29,7 @@ export default definePage((ctx) => {
     days: 0 as number | string,
     rate: 0 as number | string,
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     rows: computed((): DetailRow[] => rowsOf(state)),
     /** The bar with the parcel and the receipt: a delivered good on its way. */
     showBar: computed((): boolean => state.type === DELIVERED && state.state === ON_ITS_WAY),

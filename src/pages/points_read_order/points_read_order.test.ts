@@ -77,6 +77,7 @@ describe('points order', () => {
     expect(s.phase).toBe('failed')
     expect(mall.routes().at(-1)).toBe('pages/AppLogin/AppLogin')
     mall.mem.answer('LookIntegOrder', { code: 0, msg: '', data: view() })
+    mall.signIn('signed-in-on-the-login-page')
     mall.nav.back()
     await settle()
     expect([mall.top, s.phase, s.name]).toEqual([page, 'ready', '手机支架'])

@@ -24,6 +24,7 @@ export default definePage((ctx) => {
     money: '' as number | string,
     runMoney: '' as number | string,
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     submitting: computed(() => submitting.busy),
     freeDelivery: computed((): boolean => !(num(state.runMoney) > 0)),
   })

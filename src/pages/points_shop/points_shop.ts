@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, listHooks, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { listHooks } from '../../common/pagedState'
 import { imageUrl } from '../../common/pictures'
 import { list, num, rec, shown, text } from '../../common/values'
 
@@ -20,14 +21,15 @@ export default definePage((ctx) => {
     pageSize: 10,
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
   })
   const pager = createPager<PointsGoods>(state, (pageIndex, done, ended) => {
     api.IntegProductList({ pageIndex, pageSize: state.pageSize }, (data) => {
       const d = rec(data)
       state.integral = num(d.integral)
-      done(list(d.list).map(toPointsGoods))
+      done(d.list, (l) => l.map(toPointsGoods))
     }, ended)
-  }, state.pageSize)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
 
   return {
     state,

@@ -20,6 +20,7 @@ export default definePage((ctx) => {
     detail: '',
     integral: 0,
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     /** Points that reach the price buy the good; nothing is bought before the record arrives. */
     canExchange: computed((): boolean => loader.loaded && state.integral >= state.price),
     exchanging: computed(() => exchanging.busy),

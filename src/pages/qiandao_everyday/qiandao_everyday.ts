@@ -34,6 +34,7 @@ export default definePage((ctx) => {
     isToDaySignIn: false,
     dayCount: 0,
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     signing: computed(() => signing.busy),
   })
 

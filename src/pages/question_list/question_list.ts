@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import { createPager, listHooks, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { listHooks, pagedField } from '../../common/pagedState'
 import { idOf, isRec, list, text } from '../../common/values'
 
 export interface QuestionItem { id: number | string; q: string; a: string }
@@ -14,12 +15,13 @@ export default definePage((ctx) => {
     questionList: [] as QuestionItem[],
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
   })
   const pager = createPager<QuestionItem>(pagedField(state, 'questionList'), (pageIndex, done, ended) => {
     api.QuestionList({ pageIndex, pageSize: state.pageSize }, (data) => {
-      done(list(data).filter(isRec).map((r) => ({ id: idOf(r.id), q: text(r.q), a: text(r.a) })))
+      done(data, (l) => l.filter(isRec).map((r) => ({ id: idOf(r.id), q: text(r.q), a: text(r.a) })))
     }, ended)
-  }, state.pageSize)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
 
   const load = () => pager.first()
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
-import type { ListPhase, LoadStatus } from '../../common/pager'
+import type { Failure, ListPhase, LoadStatus } from '../../common/pager'
 import { imageUrl } from '../../common/pictures'
 import { createReferralPager, type Referred } from '../../common/referrals'
 import { num } from '../../common/values'
@@ -25,6 +25,7 @@ export default definePage((ctx) => {
     count3: 0,
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
   })
 
   const pager = createReferralPager(ctx, state, () => state.currentTab, (d) => {

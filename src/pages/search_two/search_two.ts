@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { goodsListActions, searchWords, tapSort, toGoods, toMerchants, type GoodsItem, type MerchantItem } from '../../common/goods'
 import { decodeOnce } from '../../common/links'
 import { definePage } from '../../common/page'
-import { createPager, type ListPhase, type LoadStatus, pagedFields } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { pagedFields } from '../../common/pagedState'
 import { text } from '../../common/values'
 
 export default definePage((ctx) => {
@@ -21,18 +22,20 @@ export default definePage((ctx) => {
     status0: 'more' as LoadStatus,
     status1: 'more' as LoadStatus,
     phase0: 'loading' as ListPhase,
+    failure0: null as Failure | null,
     phase1: 'loading' as ListPhase,
+    failure1: null as Failure | null,
     /** The base URL pictures are shown behind. */
     global_url: ctx.globalData.global_url,
   })
   const asked = () => searchWords(state.key)
 
-  const goods = createPager<GoodsItem>(pagedFields(state, { list: 'productlist', pageIndex: 'pageIndex0', status: 'status0', phase: 'phase0' }), (pageIndex, done, ended) => {
-    api.productList({ key: asked(), order: state.order, businessId: '', field: state.field, pageIndex, pageSize: state.pageSize }, (data) => done(toGoods(data)), ended)
-  }, state.pageSize)
-  const merchants = createPager<MerchantItem>(pagedFields(state, { list: 'businesslist', pageIndex: 'pageIndex1', status: 'status1', phase: 'phase1' }), (pageIndex, done, ended) => {
-    api.businessList({ key: asked(), pageIndex, pageSize: state.pageSize }, (data) => done(toMerchants(data)), ended)
-  }, state.pageSize)
+  const goods = createPager<GoodsItem>(pagedFields(state, { list: 'productlist', pageIndex: 'pageIndex0', status: 'status0', phase: 'phase0', failure: 'failure0' }), (pageIndex, done, ended) => {
+    api.productList({ key: asked(), order: state.order, businessId: '', field: state.field, pageIndex, pageSize: state.pageSize }, (data) => done(data, toGoods), ended)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
+  const merchants = createPager<MerchantItem>(pagedFields(state, { list: 'businesslist', pageIndex: 'pageIndex1', status: 'status1', phase: 'phase1', failure: 'failure1' }), (pageIndex, done, ended) => {
+    api.businessList({ key: asked(), pageIndex, pageSize: state.pageSize }, (data) => done(data, toMerchants), ended)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
 
   const searchAgain = () => {
     state.pageIndex0 = 1

@@ -10,6 +10,7 @@ export default definePage((ctx) => {
     loaded: computed(() => loader.loaded),
     /** The list: on its way, shown, or failed ("重新加载"). */
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
   })
 
   const loader = createLoader((done, ended) => {

@@ -27,6 +27,7 @@ export default definePage((ctx) => {
     yhqlist: [] as CouponChoice[],
     /** The list: on its way, shown, or failed ("重新加载"); "不使用优惠券" works in every case. */
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
   })
 
   const loader = createLoader((done, ended, latest) => {

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { createBusy } from '../../common/busy'
-import { createLoader } from '../../common/loader'
+import { createLoader, fitsGroups } from '../../common/loader'
 import { imageUrl } from '../../common/pictures'
 import { centsText, centsValue, lineCents } from '../../common/money'
 import { bool, idOf, num, recs, text } from '../../common/values'
@@ -49,6 +49,7 @@ export default definePage((ctx) => {
     selectIds: [] as Array<number | string>,
     isload: false,
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     /** "立即购买" is under way: further taps make no second draft. */
     buying: computed(() => buy.busy),
   })
@@ -73,6 +74,7 @@ export default definePage((ctx) => {
   // The empty cart shows only after an answer said so; a failed first load offers a reload.
   const loader = createLoader((done, ended) => {
     api.carList({}, (data) => {
+      if (!fitsGroups(data, 'productList')) return done(false)
       state.isload = true
       state.carlist = groupsOf(data)
       sumMoney(0, false)

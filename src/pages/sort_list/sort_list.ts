@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { goodsListActions, tapSort, toGoods, type GoodsItem } from '../../common/goods'
 import { decodeOnce } from '../../common/links'
 import { definePage } from '../../common/page'
-import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { pagedField } from '../../common/pagedState'
 import { leadingInt } from '../../common/values'
 
 export default definePage((ctx) => {
@@ -19,6 +20,7 @@ export default definePage((ctx) => {
     sortlist: [] as GoodsItem[],
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
     /** The base URL pictures are shown behind. */
     global_url: ctx.globalData.global_url,
   })
@@ -26,8 +28,8 @@ export default definePage((ctx) => {
   const pager = createPager<GoodsItem>(pagedField(state, 'sortlist'), (pageIndex, done, ended) => {
     api.productList({
       key: '', classId: state.classId, order: state.order, field: state.currentTab, pageIndex, pageSize: state.pageSize,
-    }, (data) => done(toGoods(data)), ended)
-  }, state.pageSize)
+    }, (data) => done(data, toGoods), ended)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
 
   const actions = {
     loadData: () => pager.first(),

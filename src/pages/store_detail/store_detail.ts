@@ -5,7 +5,8 @@ import { webPageTarget } from '../../common/links'
 import { createLoader } from '../../common/loader'
 import { createMerchantFollow, emptyMerchantHead, readMerchantHead } from '../../common/merchant'
 import { definePage } from '../../common/page'
-import { createPager, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { pagedField } from '../../common/pagedState'
 import { imageUrl, isWebAddress } from '../../common/pictures'
 import { coupons, type CouponItem } from '../../common/product/records'
 import { text } from '../../common/values'
@@ -25,8 +26,10 @@ export default definePage((ctx) => {
     status: 'more' as LoadStatus,
     /** The goods grid: before its first answer, shown, or its first page failed. */
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
     /** The merchant record: the header waits for it. */
     headPhase: computed(() => head.phase),
+    headFailure: computed(() => head.failure),
     following: computed(() => follow.busy),
     claiming: computed(() => claim.busy),
   })
@@ -42,8 +45,8 @@ export default definePage((ctx) => {
     }, ended)
   })
   const pager = createPager<GoodsItem>(pagedField(state, 'productList'), (pageIndex, done, ended) => {
-    api.productList({ businessId: state.businessId, key: '', classId: 0, pageIndex, pageSize: state.pageSize }, (data) => done(toGoods(data)), ended)
-  }, state.pageSize)
+    api.productList({ businessId: state.businessId, key: '', classId: 0, pageIndex, pageSize: state.pageSize }, (data) => done(data, toGoods), ended)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
   const claim = createBusy()
 
   const actions = {

@@ -12,6 +12,7 @@ export default definePage((ctx) => {
     phone: '',
     des: '',
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     following: computed(() => follow.busy),
   })
   const follow = createMerchantFollow(ctx, state)

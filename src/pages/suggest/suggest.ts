@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import { createBusy } from '../../common/busy'
 import { createLoader } from '../../common/loader'
-import { definePage, whileShown } from '../../common/page'
+import { definePage } from '../../common/page'
+import { whileShown } from '../../common/pageSteps'
 import { createPhotoStrip } from '../../common/photos'
 import { texts } from '../../common/values'
 

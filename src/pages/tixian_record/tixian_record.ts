@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { createBusy } from '../../common/busy'
-import { createPager, listHooks, pagedField, type ListPhase, type LoadStatus } from '../../common/pager'
+import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
+import { listHooks, pagedField } from '../../common/pagedState'
 import { idOf, num, rec, shown, text } from '../../common/values'
 
 export const CASH_TABS = [
@@ -64,13 +65,14 @@ export default definePage((ctx) => {
     tixianlist: [] as CashEntry[],
     status: 'more' as LoadStatus,
     phase: 'loading' as ListPhase,
+    failure: null as Failure | null,
   })
 
   const pager = createPager<CashEntry>(pagedField(state, 'tixianlist'), (pageIndex, done, ended) => {
     api.TakeCashList({ type: state.currentTab, pageIndex, pageSize: state.pageSize }, (data) => {
-      done(Array.isArray(data) ? data.map(toCashEntry) : [])
+      done(data, (l) => l.map(toCashEntry))
     }, ended)
-  }, state.pageSize)
+  }, state.pageSize, () => ctx.pageScrollTo(0, 0))
 
   const loadData = () => pager.first()
 

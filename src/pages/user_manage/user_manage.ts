@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import { createBusy } from '../../common/busy'
 import { createLoader } from '../../common/loader'
-import { definePage, reloadOnSignIn, whileShown } from '../../common/page'
+import { definePage } from '../../common/page'
+import { reloadOnSignIn, whileShown } from '../../common/pageSteps'
 import { imageUrl } from '../../common/pictures'
 import { bool, rec, text } from '../../common/values'
 
@@ -15,6 +16,7 @@ export default definePage((ctx) => {
     isload: false,
     isWx: false,
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     /** "提交" is under way (or its delayed back is pending): further taps send nothing. */
     submitting: computed(() => submit.busy),
     /** The avatar picker or its upload is under way. */

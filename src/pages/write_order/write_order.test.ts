@@ -57,12 +57,20 @@ describe('order page', () => {
   it.each([
     ['an empty address', { ...DRAFT, address: {} }],
     ['no address', { ...DRAFT, address: undefined }],
-  ])('keeps the address creation row for %s, and survives a malformed draft', async (_, draft) => {
+  ])('keeps the address creation row for %s', async (_, draft) => {
     const { state } = await orderPage(draft)
     expect(state.address_id).toBe(0)
-    const broken = await orderPage({ list: [{ groupId: 'x', productList: 'none' }, null], allMoney: 'lots' })
-    expect(broken.state.list[0]).toMatchObject({ groupId: 0, productList: [], businessName: '' })
-    expect(broken.state.allMoney).toBe(0)
+  })
+
+  // A draft whose goods cannot be shown fails with "重新加载" instead of offering "总计:¥0" to submit.
+  it.each([
+    ['wrong types', { list: [{ groupId: 'x', productList: 'none' }, null], allMoney: 'lots' }],
+    ['no list', { list: null, allMoney: 0 }],
+    ['a record for a list', { list: { groupId: 1 }, allMoney: 0 }],
+    ['more lines than a draft holds', { list: [group(11, { productList: Array.from({ length: 201 }, () => ({ productId: 1, count: 1 })) })], allMoney: 1 }],
+  ])('takes a draft with %s as failed', async (_, draft) => {
+    const { state } = await orderPage(draft)
+    expect([state.phase, state.failure, state.list, state.allMoney]).toEqual(['failed', { kind: 'malformed' }, [], 0])
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { createBusy } from '../../common/busy'
-import { createLoader } from '../../common/loader'
+import { createLoader, fitsGroups } from '../../common/loader'
 import { toAddressRecord } from '../../common/address'
 import { imageUrl } from '../../common/pictures'
 import { payOrder, type PayKind } from '../../common/payment'
@@ -86,6 +86,7 @@ export default definePage((ctx) => {
     memoText: '',
     /** The draft: on its way, shown, or failed ("重新加载"); "提交订单" waits for it. */
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     /** A submission (and its payment hand-off) is under way. */
     submitting: computed(() => submit.busy),
     /** The payment kinds show only when there is something to pay. */
@@ -95,7 +96,9 @@ export default definePage((ctx) => {
   const loader = createLoader((done, ended) => {
     ctx.api.LoadLookOrder({ mainId: state.mainId }, (raw) => {
       const d = rec(raw)
-      state.list = Array.isArray(d.list) ? d.list.map(toGroup) : []
+      // A draft whose goods cannot be shown is no draft: "提交订单" would send an order nobody saw.
+      if (!fitsGroups(d.list, 'productList')) return done(false)
+      state.list = (d.list as unknown[]).map(toGroup)
       state.userMoney = num(d.userMoney)
       state.allMoney = num(d.allMoney)
       const a = rec(d.address)

@@ -34,6 +34,7 @@ export default definePage((ctx) => {
     shareObj: { title: DEFAULT_SHARE_TITLE } as ShareRecord,
     /** The order: on its way, shown, or failed ("重新加载"); "立即支付" waits for it. */
     phase: computed(() => loader.phase),
+    failure: computed(() => loader.failure),
     /** A payment is being handed to the provider. */
     paying: computed(() => pay.busy),
   })

@@ -68,6 +68,7 @@ export function createWebPlatform(serviceUrl = ''): Platform {
           title: '请选择',
           buttons: [...items.map((text, i) => ({ key: String(i), text })), { key: '-1', text: '取消' }],
           testId: 'action-sheet',
+          cancelKey: '-1',
         })
         return Number(key)
       },

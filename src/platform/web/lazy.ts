@@ -1,8 +1,9 @@
 // Controls the first screen does not need load when first used.
-import { showConfirmDialog, showDialog, showImagePreview } from 'vant'
+import { closeDialog, showConfirmDialog, showDialog, showImagePreview } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import type { ModalResult, UiPort } from '../ports'
+import { SHEET_OPENED, type SheetOpened } from './sheet'
 
 export { showConfirmDialog, showDialog, showImagePreview }
 
@@ -15,14 +16,26 @@ export async function modal(o: Parameters<UiPort['modal']>[0]): Promise<ModalRes
     confirmButtonColor: '#FF2040',
     closeOnPopstate: false,
   }
-  if (o.showCancel === false) {
-    await showDialog(options)
-    return { confirm: true, cancel: false }
+  const notice = o.showCancel === false
+  const shown = notice ? showDialog(options) : showConfirmDialog(options)
+  // The back key closes the dialog before any page: a notice as its one button; a question as
+  // dismissed, neither confirmed nor cancelled (its cancel button may name an action of its own).
+  let dismiss!: (r: ModalResult) => void
+  const dismissed = new Promise<ModalResult>((resolve) => { dismiss = resolve })
+  const layer: SheetOpened = {
+    close: () => {
+      if (notice) return document.querySelector<HTMLElement>('.van-dialog .van-dialog__confirm')?.click()
+      closeDialog()
+      dismiss({ confirm: false, cancel: false })
+    },
   }
+  document.dispatchEvent(new CustomEvent<SheetOpened>(SHEET_OPENED, { detail: layer }))
   try {
-    await showConfirmDialog(options)
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
+    return await Promise.race([
+      shown.then((): ModalResult => ({ confirm: true, cancel: false }), (): ModalResult => ({ confirm: false, cancel: true })),
+      dismissed,
+    ])
+  } finally {
+    layer.release?.()
   }
 }

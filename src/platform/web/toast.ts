@@ -12,7 +12,8 @@ import './toast.css'
 let loadingToast: ReturnType<typeof showLoadingToast> | null = null
 
 export const toast: UiPort['toast'] = ({ title, icon, mask, duration }) => {
-  const o = { message: title, forbidClick: mask, duration, className: 'app-toast' }
+  // Without a mask the page below stays usable: a tap on the toast goes through to what it covers.
+  const o = { message: title, forbidClick: mask, duration, className: mask ? 'app-toast' : 'app-toast app-toast--pass' }
   // The kit would draw these two with its icon font; the client's own glyphs stand in.
   if (icon === 'success') showSuccessToast({ ...o, icon: glyphPicture('success') })
   else if (icon === 'error') showFailToast({ ...o, icon: glyphPicture('fail') })
