@@ -50,7 +50,7 @@ export interface Pager {
  */
 export function createPager<T>(
   state: PagedState<T>,
-  fetch: (pageIndex: number, done: (answer: unknown, map?: (list: any[]) => T[]) => void, ended: (failure?: Failure) => void) => void,
+  fetch: (pageIndex: number, done: (answer: unknown, map?: (list: unknown[]) => T[]) => void, ended: (failure?: Failure) => void) => void,
   pageSize = 10,
   toTop?: () => void,
 ): Pager {

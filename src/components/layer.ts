@@ -3,15 +3,15 @@
 // with its open state and what its mask tap does.
 import { inject, onBeforeUnmount, watch, type InjectionKey } from 'vue'
 import type { LayerStack } from '../core/layers'
-import type { PageInstance } from '../core/host'
-import type { Mall } from '../app/mall'
+import type { PageHost, PageInstance } from '../core/host'
+import type { Navigation } from '../core/nav'
 
 export interface LayerScope {
   stack: LayerStack
   /** The page the layers belong to; none for layers over the whole application. */
   owner?: number
   /** The page and the client around it, for what the failed panel and the list footer do. */
-  frame?: { inst: PageInstance; mall: Pick<Mall, 'host' | 'nav'> }
+  frame?: { inst: PageInstance; mall: { host: PageHost<unknown>; nav: Navigation } }
 }
 
 export const LAYER_SCOPE: InjectionKey<LayerScope> = Symbol('layers')

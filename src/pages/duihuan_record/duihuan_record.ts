@@ -5,7 +5,7 @@ import { pagedField } from '../../common/pagedState'
 import { imageUrl } from '../../common/pictures'
 import { COMPLETED, EXCHANGE_TABS, exchangeActions } from '../../common/points'
 import { sameId } from '../../common/orderState'
-import { list, num, rec, shown, text } from '../../common/values'
+import { num, rec, shown, text } from '../../common/values'
 
 export interface ExchangeEntry {
   id: number | string; stateName: string; state: number; img: string; name: string

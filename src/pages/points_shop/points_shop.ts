@@ -3,7 +3,7 @@ import { definePage } from '../../common/page'
 import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
 import { listHooks } from '../../common/pagedState'
 import { imageUrl } from '../../common/pictures'
-import { list, num, rec, shown, text } from '../../common/values'
+import { num, rec, shown, text } from '../../common/values'
 
 export interface PointsGoods { id: number | string; img: string; name: string; price: number; count: number; oldPrice: number }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../common/page'
 import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
 import { listHooks, pagedField } from '../../common/pagedState'
-import { idOf, isRec, list, text } from '../../common/values'
+import { idOf, isRec, text } from '../../common/values'
 
 export interface QuestionItem { id: number | string; q: string; a: string }
 
