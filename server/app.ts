@@ -192,7 +192,8 @@ export async function createServer(opts: ServerOptions = {}) {
     } catch {
       return c.json({ code: CODE.refused, msg: '上传失败' })
     }
-    const token = typeof body.token === 'string' ? body.token : ''
+    // The phone app's file-transfer plugin sends the form's fields in the address instead of the body.
+    const token = typeof body.token === 'string' ? body.token : (c.req.query('token') ?? '')
     let userId = 0
     const answer = run('uploadimg', () => {
       userId = whoIs(accounts(), token, 'account', now())!.id

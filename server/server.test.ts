@@ -58,6 +58,16 @@ describe('stand-in service', () => {
     expect((await post('/api/sandbox/session', { phone: '19900000000' })).body.code).toBe(-1)
   })
 
+  it('takes an upload whose fields came in the address, as the phone app sends them', async () => {
+    const form = new FormData()
+    form.append('file', new File([new Uint8Array(Buffer.from(PICTURES.png, 'base64'))], 'p.png'))
+    const send = async (query: string) =>
+      (await srv.app.request('/api/up/uploadimg' + query, { method: 'POST', body: form })).json() as Promise<any>
+    expect((await send('?token=' + encodeURIComponent(await tokenOf(TEST_USERS.friend)))).code).toBe(0)
+    expect((await send('?token=nobody')).code).toBe(-2)
+    expect((await send('')).code).toBe(-2)
+  })
+
   it('accepts uploads only from a signed-in user, only pictures, under a random name', async () => {
     const png = new Uint8Array(Buffer.from(PICTURES.png, 'base64'))
     const send = async (token: string, bytes: Uint8Array<ArrayBuffer>, name = 'x.png') => {
