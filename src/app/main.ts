@@ -52,7 +52,11 @@ const LIKELY_NEXT = ['pages/good_detail/good_detail', 'pages/shopcart/shopcart',
 
 async function start() {
   // In the phone app the native bridge has set window.Capacitor before any script ran.
-  const app = (window as unknown as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor?.isNativePlatform() ? await import('./container').then((c) => c.startContainer()) : undefined
+  const native = (window as unknown as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor?.isNativePlatform() === true
+  // There the start reads the stored keys and the launch link first: the home page's code, the
+  // usual first page, downloads meanwhile instead of after it.
+  if (native) void homePage().catch(() => undefined)
+  const app = native ? await import('./container').then((c) => c.startContainer()) : undefined
   const target = app?.target ?? targetFromLocation(location) ?? '/' + entryRoute
   // Fetch the first page's code while the configuration arrives.
   const firstPage = loadPage(parseTarget(target).route).catch(() => undefined)
