@@ -170,6 +170,8 @@ test('the referral page and the referral records by level', async ({ page }) => 
 
   await openRoute(page, '/pages/recommend/recommend')
   const records = frame(page, 'recommend')
+  // The count reads 0 until the first answer is in; the list is there with it.
+  await expect(records.locator('.person')).toHaveCount(10)
   const total = await records.getByTestId('referral-count').innerText()
   await expect(records.getByRole('tab', { name: `全部(${total})` })).toHaveAttribute('aria-selected', 'true')
   await expect(records.getByRole('tab', { name: `一级(${total})` })).toBeVisible()
