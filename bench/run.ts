@@ -136,6 +136,14 @@ async function coldLoad(): Promise<Cold> {
   // and the first 5 s their requests.
   await page.waitForTimeout(Math.max(1500, 5000 - (Date.now() - started)))
   const { lcp, cls } = await page.evaluate(() => ({ lcp: (window as any).__lcp as number, cls: (window as any).__cls as number }))
+  if (process.env.BENCH_TIMELINE) {
+    // When each of the first files and requests started and ended, by the page's clock.
+    const rows = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming
+      return `${Math.round(r.startTime)}-${Math.round(r.responseEnd)} ${r.name.replace(location.origin, '')}`
+    }))
+    console.log(rows.filter((r) => Number(r.split('-')[0]) < feed + 200).join('\n') + `\nshell ${Math.round(shell)} feed ${Math.round(feed)} lcp ${Math.round(lcp)}`)
+  }
   await Promise.all(pending)
   await context.close()
   let js = 0
@@ -377,27 +385,29 @@ async function longLists(token: string): Promise<Lists> {
   return { cartLongest, cartDropped, listDropped }
 }
 
-await sandbox('reset', {})
-const colds: Cold[] = []
-for (let i = 0; i < RUNS; i++) colds.push(await coldLoad())
-const container = await containerColdStart(browser, origin, RUNS)
-const { token } = await sandbox('session', { phone: '13800138000' })
-const categories: DeepLink[] = []
-const carts: DeepLink[] = []
-for (let i = 0; i < RUNS; i++) {
-  categories.push(await deepLink('pages/sort/sort', '.page-frame[data-route="pages/sort/sort"] .cat__pic img'))
-  carts.push(await deepLink('pages/shopcart/shopcart', CART_DRAWN, token))
+// BENCH_ONLY=cold,deep,... runs those sections only (cold, container, deep, repeat, lists, taps,
+// heap, scratch, lighthouse, store): a quick look at one figure while working on it.
+const only = new Set((process.env.BENCH_ONLY ?? '').split(',').map((x) => x.trim()).filter(Boolean))
+const wanted = (section: string) => only.size === 0 || only.has(section)
+const times = async <T>(section: string, n: number, run: () => Promise<T>): Promise<T[]> => {
+  const rows: T[] = []
+  if (wanted(section)) for (let i = 0; i < n; i++) rows.push(await run())
+  return rows
 }
-const repeats: number[] = []
-for (let i = 0; i < RUNS; i++) repeats.push(await repeatVisit())
-const listRuns: Lists[] = []
-for (let i = 0; i < 3; i++) listRuns.push(await longLists(token))
-const tapRuns: Taps[] = []
-for (let i = 0; i < RUNS; i++) tapRuns.push(await taps(token))
-const heapRun = await heap(false)
-const heapSplit = await heap(true)
-const scratch = scratchPerEvent()
-const lh = process.env.BENCH_LIGHTHOUSE === 'off' ? undefined : await lighthouseRuns({
+
+await sandbox('reset', {})
+const colds = await times('cold', RUNS, coldLoad)
+const container = wanted('container') ? await containerColdStart(browser, origin, RUNS) : undefined
+const { token } = await sandbox('session', { phone: '13800138000' })
+const categories = await times('deep', RUNS, () => deepLink('pages/sort/sort', '.page-frame[data-route="pages/sort/sort"] .cat__pic img'))
+const carts = await times('deep', RUNS, () => deepLink('pages/shopcart/shopcart', CART_DRAWN, token))
+const repeats = await times('repeat', RUNS, repeatVisit)
+const listRuns = await times('lists', 3, () => longLists(token))
+const tapRuns = await times('taps', RUNS, () => taps(token))
+const heapRun = wanted('heap') ? await heap(false) : undefined
+const heapSplit = wanted('heap') ? await heap(true) : undefined
+const scratch = wanted('scratch') ? scratchPerEvent() : undefined
+const lh = process.env.BENCH_LIGHTHOUSE === 'off' || !wanted('lighthouse') ? undefined : await lighthouseRuns({
   executablePath: findChromium(), port: lighthousePort, origin, runs: LIGHTHOUSE_RUNS,
   targets: [
     { name: 'home', path: '/' },
@@ -409,7 +419,7 @@ const lh = process.env.BENCH_LIGHTHOUSE === 'off' ? undefined : await lighthouse
 await browser.close()
 server.close()
 // After the browser is gone, so the two stores are timed on a quiet process.
-const writes = await writeCost()
+const writes = wanted('store') ? await writeCost() : undefined
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
@@ -421,24 +431,36 @@ const pct = (xs: number[]) => `${(median(xs) * 100).toFixed(1)} % (runs: ${xs.ma
 const budget = firstRouteJs(distDir)
 
 console.log(`first route JS (gzip), by the build's manifest: ${kb(budget.total)}`)
-console.log(`first route JS (gzip), loaded up to the first render: ${kb(median(of(colds, 'js')))} (${kb(median(of(colds, 'jsAll')))} once the page's later chunks are in)`)
-console.log(`CSS (gzip) loaded up to the first screen: home ${kb(median(of(colds, 'css')))}, categories ${kb(median(of(categories, 'css')))}, cart ${kb(median(of(carts, 'css')))}`)
-console.log(`home shell drawn: ${ms(of(colds, 'shell'))} (runs: ${runs(of(colds, 'shell'))})`)
-console.log(`home feed drawn (first feed block visible): ${ms(of(colds, 'feed'))} (runs: ${runs(of(colds, 'feed'))})`)
-console.log(`largest paint: home ${ms(of(colds, 'lcp'))} (runs: ${runs(of(colds, 'lcp'))}), categories by address ${ms(of(categories, 'lcp'))} (runs: ${runs(of(categories, 'lcp'))}), cart by address ${ms(of(carts, 'lcp'))} (runs: ${runs(of(carts, 'lcp'))})`)
-console.log(`home layout shift: ${median(of(colds, 'cls')).toFixed(3)} (runs: ${runs(of(colds, 'cls'), 3)})`)
-console.log(`home requests in the first 5 s: ${median(of(colds, 'requests5s'))} (runs: ${runs(of(colds, 'requests5s'))})`)
-console.log(`repeat visit, home feed drawn: ${ms(repeats)} (runs: ${runs(repeats)})`)
-console.log(`52-line cart, longest task while it is drawn: ${ms(of(listRuns, 'cartLongest'))} (runs: ${runs(of(listRuns, 'cartLongest'))})`)
-console.log(`frames dropped in a fling: cart ${pct(of(listRuns, 'cartDropped'))}, 246-row category list ${pct(of(listRuns, 'listDropped'))}`)
-console.log(describeContainer(container))
-console.log(`tap a feed product to its name drawn: first ${ms(of(tapRuns, 'product'))} / again ${ms(of(tapRuns, 'productAgain'))}`)
-console.log(`tap the cart tab to the cart drawn: first ${ms(of(tapRuns, 'cart'))} / again ${ms(of(tapRuns, 'cartAgain'))}`)
-console.log(`JS heap after ${CYCLES} product push/back cycles, after GC: ${mb(heapRun.after50.used)} over the home page (after ${CYCLES / 2}: ${mb(heapRun.after25.used)})`)
-const { after25: s25, after50: s50 } = heapSplit
-console.log(`  a second run, by heap snapshots: compiled code ${mb(s50.code)} (after ${CYCLES / 2}: ${mb(s25.code)}), everything else ${mb(s50.used - s50.code)} (after ${CYCLES / 2}: ${mb(s25.used - s25.code)})`)
-console.log(`scratch card touch event, 1000 squares recorded: ${scratch.toFixed(4)} ms (median of 7 rounds; limit 0.5 ms)`)
-console.log(writeCostText(writes))
+if (colds.length > 0) {
+  console.log(`first route JS (gzip), loaded up to the first render: ${kb(median(of(colds, 'js')))} (${kb(median(of(colds, 'jsAll')))} once the page's later chunks are in)`)
+  console.log(`CSS (gzip) loaded up to the first screen: home ${kb(median(of(colds, 'css')))}`)
+  console.log(`home shell drawn: ${ms(of(colds, 'shell'))} (runs: ${runs(of(colds, 'shell'))})`)
+  console.log(`home feed drawn (first feed block visible): ${ms(of(colds, 'feed'))} (runs: ${runs(of(colds, 'feed'))})`)
+  console.log(`largest paint: home ${ms(of(colds, 'lcp'))} (runs: ${runs(of(colds, 'lcp'))})`)
+  console.log(`home layout shift: ${median(of(colds, 'cls')).toFixed(3)} (runs: ${runs(of(colds, 'cls'), 3)})`)
+  console.log(`home requests in the first 5 s: ${median(of(colds, 'requests5s'))} (runs: ${runs(of(colds, 'requests5s'))})`)
+}
+if (categories.length > 0) {
+  console.log(`CSS (gzip) loaded up to the first screen: categories ${kb(median(of(categories, 'css')))}, cart ${kb(median(of(carts, 'css')))}`)
+  console.log(`largest paint: categories by address ${ms(of(categories, 'lcp'))} (runs: ${runs(of(categories, 'lcp'))}), cart by address ${ms(of(carts, 'lcp'))} (runs: ${runs(of(carts, 'lcp'))})`)
+}
+if (repeats.length > 0) console.log(`repeat visit, home feed drawn: ${ms(repeats)} (runs: ${runs(repeats)})`)
+if (listRuns.length > 0) {
+  console.log(`52-line cart, longest task while it is drawn: ${ms(of(listRuns, 'cartLongest'))} (runs: ${runs(of(listRuns, 'cartLongest'))})`)
+  console.log(`frames dropped in a fling: cart ${pct(of(listRuns, 'cartDropped'))}, 246-row category list ${pct(of(listRuns, 'listDropped'))}`)
+}
+if (container) console.log(describeContainer(container))
+if (tapRuns.length > 0) {
+  console.log(`tap a feed product to its name drawn: first ${ms(of(tapRuns, 'product'))} / again ${ms(of(tapRuns, 'productAgain'))}`)
+  console.log(`tap the cart tab to the cart drawn: first ${ms(of(tapRuns, 'cart'))} / again ${ms(of(tapRuns, 'cartAgain'))}`)
+}
+if (heapRun && heapSplit) {
+  console.log(`JS heap after ${CYCLES} product push/back cycles, after GC: ${mb(heapRun.after50.used)} over the home page (after ${CYCLES / 2}: ${mb(heapRun.after25.used)})`)
+  const { after25: s25, after50: s50 } = heapSplit
+  console.log(`  a second run, by heap snapshots: compiled code ${mb(s50.code)} (after ${CYCLES / 2}: ${mb(s25.code)}), everything else ${mb(s50.used - s50.code)} (after ${CYCLES / 2}: ${mb(s25.used - s25.code)})`)
+}
+if (scratch !== undefined) console.log(`scratch card touch event, 1000 squares recorded: ${scratch.toFixed(4)} ms (median of 7 rounds; limit 0.5 ms)`)
+if (writes) console.log(writeCostText(writes))
 if (lh) {
   for (const [name, rows] of Object.entries(lh)) {
     console.log(`Lighthouse ${name}: score ${median(of(rows, 'score'))} (runs: ${runs(of(rows, 'score'))}), largest paint ${ms(of(rows, 'lcp'))}, layout shift ${median(of(rows, 'cls')).toFixed(3)}, blocking ${ms(of(rows, 'tbt'))}, first paint ${ms(of(rows, 'fcp'))}`)

@@ -88,42 +88,46 @@ async function runEngine(engine: Engine, index: number, runDir: string, outDir: 
     const d = new Driver(adapter, standIn.url)
     for (const journey of journeys) {
       if (only && !only.test(journey.name)) continue
-      const started = Date.now()
-      failures.clear()
-      asked.clear()
-      await sandboxCall(standIn, 'reset')
-      let steps = 0
-      const ctx: JourneyContext = {
-        d,
-        sandbox: (name, form) => sandboxCall(standIn, name, form),
-        failNext: (op, count = 1) => { failures.set(op, count) },
-        asked: (op) => asked.get(op) ?? 0,
-        async signIn(route, phone = '13800138000') {
-          const { token } = await sandboxCall(standIn, 'session', { phone })
-          await d.open('/')
-          await d.evaluate('function (t) { localStorage.setItem("token", JSON.stringify(t)) }', token)
-          await d.open(route)
-        },
-        async step(name, run) {
-          steps++
-          try {
-            await run()
-            const errors = await d.errors()
-            if (errors.length) throw new Error(`the page raised: ${errors.join('; ')}`)
-          } catch (e) {
-            const shot = join(outDir, `${engine.name}-${journey.name.replace(/[^\w\u4e00-\u9fff]+/g, '-')}-step${steps}.png`)
-            await adapter!.screenshot(shot).catch(() => {})
-            throw new Error(`step ${steps} "${name}": ${(e as Error).message}\n    screenshot: ${shot}`, { cause: e })
-          }
-        },
-      }
-      try {
-        await journey.run(ctx)
-        outcomes.push({ engine: engine.name, journey: journey.name, ok: true, detail: '', ms: Date.now() - started })
-        say(`✓ ${journey.name} (${((Date.now() - started) / 1000).toFixed(1)}s)`)
-      } catch (e) {
-        outcomes.push({ engine: engine.name, journey: journey.name, ok: false, detail: (e as Error).message, ms: Date.now() - started })
-        say(`✘ ${journey.name}\n    ${(e as Error).message}`)
+      for (let attempt = 0; attempt <= retries; attempt++) {
+        const started = Date.now()
+        failures.clear()
+        asked.clear()
+        await sandboxCall(standIn, 'reset')
+        let steps = 0
+        const ctx: JourneyContext = {
+          d,
+          sandbox: (name, form) => sandboxCall(standIn, name, form),
+          failNext: (op, count = 1) => { failures.set(op, count) },
+          asked: (op) => asked.get(op) ?? 0,
+          async signIn(route, phone = '13800138000') {
+            const { token } = await sandboxCall(standIn, 'session', { phone })
+            await d.open('/')
+            await d.evaluate('function (t) { localStorage.setItem("token", JSON.stringify(t)) }', token)
+            await d.open(route)
+          },
+          async step(name, run) {
+            steps++
+            try {
+              await run()
+              const errors = await d.errors()
+              if (errors.length) throw new Error(`the page raised: ${errors.join('; ')}`)
+            } catch (e) {
+              const shot = join(outDir, `${engine.name}-${journey.name.replace(/[^\w\u4e00-\u9fff]+/g, '-')}-step${steps}.png`)
+              await adapter!.screenshot(shot).catch(() => {})
+              throw new Error(`step ${steps} "${name}": ${(e as Error).message}\n    screenshot: ${shot}`, { cause: e })
+            }
+          },
+        }
+        try {
+          await journey.run(ctx)
+          outcomes.push({ engine: engine.name, journey: journey.name, ok: true, detail: '', ms: Date.now() - started })
+          say(`✓ ${journey.name} (${((Date.now() - started) / 1000).toFixed(1)}s)${attempt > 0 ? ` flaky: passed on try ${attempt + 1}` : ''}`)
+          break
+        } catch (e) {
+          const last = attempt === retries
+          if (last) outcomes.push({ engine: engine.name, journey: journey.name, ok: false, detail: (e as Error).message, ms: Date.now() - started })
+          say(`✘ ${journey.name}${last ? '' : ' (tried again)'}\n    ${(e as Error).message}`)
+        }
       }
     }
   } catch (e) {
@@ -136,6 +140,8 @@ async function runEngine(engine: Engine, index: number, runDir: string, outDir: 
   return outcomes
 }
 
+// As the browser tests do on CI: a failed journey is walked once more there, and reported flaky when it then passes.
+const retries = Number(process.env.ENGINES_RETRIES ?? (process.env.CI ? 1 : 0))
 const distDir = process.env.DIST_DIR ?? 'dist'
 if (!existsSync(join(distDir, 'index.html'))) {
   console.error('The client is not built: run `npx vite build` first (npm run test:engines does).')
