@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, minify } from 'vite'
 import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
@@ -89,32 +89,39 @@ function pageFiles(bundle: Bundle): { files: string[]; pages: Record<string, num
 }
 
 // The plain script that sends a cold start's first requests while the client's code downloads
-// (src/app/early.js): emitted beside the code and named in the page before it, with a high
-// priority (an async script is otherwise fetched after the code it is meant to run beside).
+// (src/app/early.js): written into the page, minified, with the table of every page's files beside it
+// as data, so that it runs while the page is read and names the first page's code at once. A policy
+// of the host allows that one script by its digest (the stand-in's does: server/app.ts).
 function earlyRequest(): Plugin {
   let built = ''
-  let file = ''
+  let assets = ''
+  let early = ''
+  let table = ''
   return {
     name: 'early-request',
     apply: 'build',
     configResolved(config) {
       built = loadEnv(config.mode, config.root, 'VITE_').VITE_GLOBAL_URL ?? ''
+      assets = `./${config.build.assetsDir}/`
     },
-    generateBundle(_options, bundle) {
-      // The table of every page's files is fetched only by a start on another page than the home page.
-      const files = pageFiles(bundle)
-      const table = this.getFileName(this.emitFile({ type: 'asset', name: 'pages.json', source: JSON.stringify(files) }))
-      // The home page's own files are written into the script: a start there needs no table.
-      const home = files.pages.index.map((i) => files.files[i])
+    async generateBundle(_options, bundle) {
+      table = JSON.stringify(pageFiles(bundle)).replace(/</g, '\\u003c')
       const source = readFileSync(fileURLToPath(new URL('./src/app/early.js', import.meta.url)), 'utf8')
         .replace('__BUILT_GLOBAL_URL__', built.replace(/['\\]/g, ''))
-        .replace('__PAGE_FILES__', table.replace(/^assets\//, ''))
-        .replace('/*__HOME_FILES__*/[]', JSON.stringify(home))
-      file = this.getFileName(this.emitFile({ type: 'asset', name: 'early.js', source }))
+        .replace('__ASSETS_DIR__', assets)
+      const { code, errors } = await minify('early.js', source, {})
+      if (errors.length > 0) this.error(`early.js: ${errors[0].message}`)
+      early = code.trim()
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => ({ html, tags: file ? [{ tag: 'script', attrs: { async: true, fetchpriority: 'high', src: './' + file }, injectTo: 'head-prepend' as const }] : [] }),
+      handler: (html) => ({
+        html,
+        tags: early ? [
+          { tag: 'script', attrs: { type: 'application/json', id: 'mall-pages' }, children: table, injectTo: 'head-prepend' as const },
+          { tag: 'script', children: early, injectTo: 'head-prepend' as const },
+        ] : [],
+      }),
     },
   }
 }

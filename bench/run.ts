@@ -33,7 +33,7 @@ import { lighthouseRuns } from './lighthouse'
 import { FEED_BLOCK, FEED_DRAWN, HOME, watchDrawn } from './feedDrawn'
 import { containerColdStart, describeContainer } from './container'
 
-const RUNS = 5
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const CYCLES = 50
 const LIGHTHOUSE_RUNS = 3
 const port = Number(process.env.BENCH_PORT ?? 8795)
@@ -103,6 +103,19 @@ async function throttle(context: BrowserContext, page: Page, cpu: number, slowNe
   }
 }
 
+/**
+ * BENCH_TIMELINE=1 (or =all): when each file and request of a load started and ended, by the page's
+ * clock, those started before `until` (or all of them).
+ */
+async function timeline(page: Page, until: number): Promise<string> {
+  const rows = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => {
+    const r = e as PerformanceResourceTiming
+    return { start: r.startTime, line: `${Math.round(r.startTime)}-${Math.round(r.responseEnd)} ${r.name.replace(location.origin, '')}` }
+  }))
+  const all = process.env.BENCH_TIMELINE === 'all'
+  return rows.filter((r) => all || r.start < until).sort((a, b) => a.start - b.start).map((r) => r.line).join('\n')
+}
+
 interface Cold { js: number; jsAll: number; css: number; shell: number; feed: number; lcp: number; cls: number; requests5s: number }
 
 async function coldLoad(): Promise<Cold> {
@@ -136,14 +149,7 @@ async function coldLoad(): Promise<Cold> {
   // and the first 5 s their requests.
   await page.waitForTimeout(Math.max(1500, 5000 - (Date.now() - started)))
   const { lcp, cls } = await page.evaluate(() => ({ lcp: (window as any).__lcp as number, cls: (window as any).__cls as number }))
-  if (process.env.BENCH_TIMELINE) {
-    // When each of the first files and requests started and ended, by the page's clock.
-    const rows = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => {
-      const r = e as PerformanceResourceTiming
-      return `${Math.round(r.startTime)}-${Math.round(r.responseEnd)} ${r.name.replace(location.origin, '')}`
-    }))
-    console.log(rows.filter((r) => Number(r.split('-')[0]) < feed + 200).join('\n') + `\nshell ${Math.round(shell)} feed ${Math.round(feed)} lcp ${Math.round(lcp)}`)
-  }
+  if (process.env.BENCH_TIMELINE) console.log(`${await timeline(page, feed + 200)}\nshell ${Math.round(shell)} feed ${Math.round(feed)} lcp ${Math.round(lcp)}`)
   await Promise.all(pending)
   await context.close()
   let js = 0
@@ -173,6 +179,7 @@ async function deepLink(path: string, drawn: string, token?: string): Promise<De
     .filter((e) => /\.css(\?|$)/.test(e.name) && (e as PerformanceResourceTiming).responseEnd <= performance.now()).map((e) => e.name)))
   await page.waitForTimeout(2500)
   const lcp = await page.evaluate(() => (window as any).__lcp as number)
+  if (process.env.BENCH_TIMELINE) console.log(`${path}:\n${await timeline(page, lcp + 200)}\nlcp ${Math.round(lcp)}`)
   await Promise.all(pending)
   await context.close()
   let css = 0
@@ -466,3 +473,5 @@ if (lh) {
     console.log(`Lighthouse ${name}: score ${median(of(rows, 'score'))} (runs: ${runs(of(rows, 'score'))}), largest paint ${ms(of(rows, 'lcp'))}, layout shift ${median(of(rows, 'cls')).toFixed(3)}, blocking ${ms(of(rows, 'tbt'))}, first paint ${ms(of(rows, 'fcp'))}`)
   }
 }
+// The servers' open connections would keep the process alive.
+process.exit(0)

@@ -3,7 +3,7 @@
 import { Hono, type Context } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { bodyLimit } from 'hono/body-limit'
-import { randomUUID } from 'node:crypto'
+import { createHash, randomUUID } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -54,17 +54,33 @@ export const BODY_LIMIT = 1024 * 1024
  * The client's page: its own code and styles only (Vant sets inline styles), pictures and films
  * from any http(s) address, web pages framed by web_url, requests to its own service.
  */
-export function contentPolicy(serviceUrl = ''): string {
+export function contentPolicy(serviceUrl = '', scriptDigests: string[] = []): string {
   let service = ''
   try {
     if (/^https?:\/\//.test(serviceUrl)) service = ' ' + new URL(serviceUrl).origin
   } catch { /* no other service */ }
   return [
-    "default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'",
+    "default-src 'self'", ["script-src 'self'", ...scriptDigests].join(' '), "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:", "media-src 'self' blob: http: https:", "font-src 'self' data:",
     `connect-src 'self'${service}`, 'frame-src http: https:', "object-src 'none'", "base-uri 'self'",
     "form-action 'self'", "frame-ancestors 'none'",
   ].join('; ')
+}
+
+/**
+ * The digests by which a policy allows the page's own inline scripts (the build writes the early
+ * requests into the page): every script without a `src` that runs, as `'sha256-…'`.
+ */
+export function inlineScriptDigests(html: string): string[] {
+  const digests: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    const attrs = m[1]
+    if (/\ssrc\s*=/i.test(attrs)) continue
+    const type = /\stype\s*=\s*["']?([^"'\s>]+)/i.exec(attrs)?.[1].toLowerCase()
+    if (type && type !== 'module' && type !== 'text/javascript') continue
+    digests.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`)
+  }
+  return digests
 }
 
 export async function createServer(opts: ServerOptions = {}) {
@@ -245,7 +261,8 @@ export async function createServer(opts: ServerOptions = {}) {
       const config = existsSync(configFile) ? JSON.parse(readFileSync(configFile, 'utf8')) as { global_url?: unknown } | null : null
       if (typeof config?.global_url === 'string') serviceUrl = config.global_url
     } catch { /* an unreadable config names no other service */ }
-    const policy = contentPolicy(serviceUrl)
+    const page = join(opts.distDir, 'index.html')
+    const policy = contentPolicy(serviceUrl, existsSync(page) ? inlineScriptDigests(readFileSync(page, 'utf8')) : [])
     app.on(['GET', 'HEAD'], '/*', (c) => {
       const file = serve(c.req.path, c.req.header('accept-encoding') ?? '', c.req.header('if-none-match'))
       if (!file) return c.notFound()

@@ -2,7 +2,8 @@ import { describe, expect, it, beforeEach } from 'vitest'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { BODY_LIMIT, createServer, UPLOAD_LIMIT } from './app'
+import { BODY_LIMIT, contentPolicy, createServer, inlineScriptDigests, UPLOAD_LIMIT } from './app'
+import { createHash } from 'node:crypto'
 import { hostsFor } from './core/guard'
 import { LONG_CACHE } from './core/static'
 import { folderOfRun, testServer } from './testing'
@@ -281,6 +282,16 @@ describe('the built client', () => {
     expect(res.headers.get('content-encoding')).toBe('br')
     expect(brotliDecompressSync(Buffer.from(await res.arrayBuffer())).toString()).toContain('<!doctype html>')
     expect((await get('/index.html')).headers.get('content-security-policy')).toBe(csp)
+  })
+
+  it.each([
+    ['a plain inline script', '<script>run()</script>', ["'sha256-" + createHash('sha256').update('run()').digest('base64') + "'"]],
+    ['an inline module', '<script type="module">run()</script>', ["'sha256-" + createHash('sha256').update('run()').digest('base64') + "'"]],
+    ['a script file', '<script src="./a.js">run()</script>', []],
+    ['data in a script tag', '<script type="application/json" id="t">{"a":1}</script>', []],
+  ])('allows %s of the page by its digest only when it runs', (_, html, digests) => {
+    expect(inlineScriptDigests(`<head>${html}</head>`)).toEqual(digests)
+    expect(contentPolicy('', digests)).toContain(["script-src 'self'", ...digests].join(' ') + ';')
   })
 
   it('serves hashed files compressed and cached for a year, and answers 304 to a known copy', async () => {

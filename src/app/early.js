@@ -1,10 +1,10 @@
-// Loaded by the page itself before the client's code (a plain script, so it runs long before that
-// code has arrived): on a cold start it sends the first page's first requests as the client would
-// send them (the home page: IndexGroup and then the first group's first feed page; categories, the
-// cart and a product: their first request), leaves each in window.__mallEarly, and on any page but
-// the home page names that page's code, so it downloads beside the entry instead of after it. The
-// client takes an answer from there when it sends the very same request (same address, same body)
-// instead of sending it again; any other request goes out as usual.
+// Written into the page by the build, before the client's code (a plain inline script, so it runs
+// while the page is still being read, long before that code has arrived): on a cold start it sends
+// the first page's first requests as the client would send them (the home page: IndexGroup and then
+// the first group's first feed page; categories, the cart and a product: their first request),
+// leaves each in window.__mallEarly, and names the first page's code, so it downloads beside the
+// entry instead of after it. The client takes an answer from there when it sends the very same
+// request (same address, same body) instead of sending it again; any other request goes out as usual.
 ;(function () {
   // The phone app keeps its token and the service's address elsewhere: its client sends these itself.
   if (window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()) return
@@ -15,9 +15,9 @@
   var page = home ? 'index' : match[1]
   var query = home ? '' : match[2] || ''
 
-  // The first page's code is fetched beside the entry's. For any page but the home page, the build
-  // writes the table of every page's files (its code and styles, by folder name, and under "" the
-  // table of every page's code) beside this script; a start on the home page does without it.
+  // The first page's code is fetched beside the entry's. The build writes the table of every page's
+  // files into the page (its code and styles, by folder name, and under "" the table of every page's
+  // code, which a start on any page but the home page needs first).
   function preload(file, style) {
     var link = document.createElement('link')
     if (style) {
@@ -29,21 +29,19 @@
     link.href = file
     document.head.appendChild(link)
   }
-  var dir = (document.currentScript && document.currentScript.src || '').replace(/[^/]*$/, '')
-  // The home page's files, written here by the build.
-  var homeFiles = /*__HOME_FILES__*/[]
-  if (home && dir !== '') {
-    for (var h = 0; h < homeFiles.length; h++) preload(dir + homeFiles[h], /\.css$/.test(homeFiles[h]))
-  } else if (dir !== '') {
-    fetch(dir + '__PAGE_FILES__').then(function (r) { return r.json() }).then(function (table) {
-      var lists = [table.pages[''], table.pages[page]]
-      for (var l = 0; l < lists.length; l++) {
-        for (var i = 0; lists[l] && i < lists[l].length; i++) {
-          var file = table.files[lists[l][i]]
-          if (typeof file === 'string' && /^[\w.-]+\.(js|css)$/.test(file)) preload(dir + file, /\.css$/.test(file))
-        }
+  var table = null
+  try {
+    var written = document.getElementById('mall-pages')
+    if (written) table = JSON.parse(written.textContent)
+  } catch (e) { /* no table: the client finds the code itself */ }
+  if (table && Array.isArray(table.files) && table.pages) {
+    var lists = home ? [table.pages.index] : [table.pages[''], table.pages[page]]
+    for (var l = 0; l < lists.length; l++) {
+      for (var i = 0; Array.isArray(lists[l]) && i < lists[l].length; i++) {
+        var file = table.files[lists[l][i]]
+        if (typeof file === 'string' && /^[\w.-]+\.(js|css)$/.test(file)) preload('__ASSETS_DIR__' + file, /\.css$/.test(file))
       }
-    }).catch(function () {})
+    }
   }
 
   // The client replaces the list by its own receiver once it runs.
@@ -75,6 +73,8 @@
   // banner picture are the largest things on the first screen: each is fetched as soon as an answer
   // names it, rather than once the page has been drawn. Only web addresses, as the page shows them
   // (a path goes behind the service address).
+  // A phone's screen shows about this many cart lines.
+  var CART_FIRST_LINES = 5
   function preloadPicture(path, root) {
     if (typeof path !== 'string' || path === '') return
     var url = path.indexOf('http://') >= 0 || path.indexOf('https://') >= 0 ? path : root + (path.charAt(0) === '/' ? path : '/' + path)
@@ -111,10 +111,23 @@
       }
     }).catch(function () {})
   }
+  // The pictures of the cart's first lines, the largest things on its first screen.
+  function preloadCart(d, root) {
+    var groups = d && d.code === 0 && Array.isArray(d.data) ? d.data : []
+    var left = CART_FIRST_LINES
+    for (var g = 0; g < groups.length && left > 0; g++) {
+      var lines = groups[g] && Array.isArray(groups[g].productList) ? groups[g].productList : []
+      for (var k = 0; k < lines.length && left > 0; k++, left--) preloadPicture(lines[k] && lines[k].productImg, root)
+    }
+  }
   // The first request of the other pages a shopper opens by address, as each page sends it.
-  function startPage(base) {
+  function startPage(base, root) {
     if (page === 'sort') post(base + 'classList', form([], false))
-    else if (page === 'shopcart') post(base + 'carList', form([]))
+    else if (page === 'shopcart') {
+      post(base + 'carList', form([])).then(function (res) {
+        if (res.status === 200) preloadCart(JSON.parse(res.body), root)
+      }).catch(function () {})
+    }
     else if (page === 'good_detail') {
       // Only a plain id, the one form whose request is sure to be the page's own.
       var id = /^id=(\d{1,15})$/.exec(query)
@@ -130,7 +143,7 @@
       var root = (configured || built || location.origin).replace(/\/+$/, '')
       var base = root + '/api/web/'
       if (home) startHome(base, root)
-      else startPage(base)
+      else startPage(base, root)
       return cfg
     })
 })()

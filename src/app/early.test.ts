@@ -98,6 +98,21 @@ describe('the first banner picture', () => {
   })
 })
 
+describe('the pictures of the cart\'s first lines', () => {
+  const preloaded = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.href)
+  afterEach(() => document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove()))
+  const lines = (n: number, from: number) => Array.from({ length: n }, (_, i) => ({ productImg: `/p/${from + i}.jpg` }))
+
+  it.each([
+    ['the first five, across shops', { code: 0, msg: '', data: [{ productList: lines(3, 1) }, { productList: lines(4, 4) }] }, [1, 2, 3, 4, 5]],
+    ['odd shops and lines skipped', { code: 0, msg: '', data: [null, { productList: 'x' }, { productList: [null, { productImg: 7 }, ...lines(1, 9)] }] }, [9]],
+    ['none of a refused cart', { code: -2, msg: '请登录', data: null }, []],
+  ])('are fetched as soon as the cart names them: %s', async (_, cart, shown) => {
+    await runEarly('t', '#/pages/shopcart/shopcart', cart)
+    expect(preloaded()).toEqual(shown.map((n) => `${TEST_BASE}/p/${n}.jpg`))
+  })
+})
+
 describe('answers sent early', () => {
   it('are taken once by the identical request; any other request is sent as usual', async () => {
     const mall = createTestMall({ 'pages/index/index': home })

@@ -22,9 +22,10 @@ test('no stylesheet of the build carries the UI kit\'s icon font', () => {
 
 test('every file the early script names for a page is in the build', () => {
   const assets = join(dist, 'assets')
-  const table = readdirSync(assets).find((f) => /^pages-.*\.json$/.test(f))
+  const table = /<script type="application\/json" id="mall-pages">([^<]*)<\/script>/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))
   expect(table, 'the page table of the early script').toBeTruthy()
-  const { files } = JSON.parse(readFileSync(join(assets, table!), 'utf8')) as { files: string[] }
+  const { files, pages } = JSON.parse(table![1]) as { files: string[]; pages: Record<string, number[]> }
+  expect(Object.keys(pages)).toEqual(expect.arrayContaining(['', 'index', 'sort', 'shopcart', 'good_detail']))
   const built = new Set(readdirSync(assets))
   expect(files.filter((f) => !built.has(f))).toEqual([])
 })

@@ -27,6 +27,25 @@ test('the home page draws its first screen at its final height: no block, column
   expect(shift).toBeLessThanOrEqual(0.02)
 })
 
+test('a start on the home page sends its two first requests from the page itself, once each, under its policy', async ({ page }) => {
+  const requests: string[] = []
+  const refused: string[] = []
+  page.on('request', (r) => requests.push(new URL(r.url()).pathname))
+  page.on('console', (m) => { if (/Content Security Policy/i.test(m.text())) refused.push(m.text()) })
+  await page.goto('/')
+  await expect(page.locator('.home-block').first()).toBeVisible()
+  // Sent by the early script before the entry ran, and taken by the page instead of sending them again.
+  expect(await page.evaluate(() => {
+    const early = (window as { __mallEarly?: unknown }).__mallEarly
+    return typeof early === 'object' && early !== null && !Array.isArray(early)
+  })).toBe(true)
+  expect(requests.filter((p) => p === '/api/web/IndexGroup')).toHaveLength(1)
+  expect(requests.filter((p) => p === '/api/web/Index')).toHaveLength(1)
+  const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname))
+  expect(preloaded.some((p) => /\/assets\/FeedBlock-/.test(p))).toBe(true)
+  expect(refused).toEqual([])
+})
+
 test.describe('a start on another page than the home page', () => {
   test.beforeEach(async ({ page }) => { await signIn(page) })
 
