@@ -203,6 +203,7 @@ async function repeatVisit(): Promise<number> {
   await again.goto(`${origin}/`)
   await drawn
   const feed = await again.evaluate(() => (window as any).__feedAt as number)
+  if (process.env.BENCH_TIMELINE) console.log(`repeat visit:\n${await timeline(again, feed + 200)}\nfeed ${Math.round(feed)}`)
   await context.close()
   return feed
 }

@@ -29,21 +29,6 @@
     link.href = file
     document.head.appendChild(link)
   }
-  var table = null
-  try {
-    var written = document.getElementById('mall-pages')
-    if (written) table = JSON.parse(written.textContent)
-  } catch (e) { /* no table: the client finds the code itself */ }
-  if (table && Array.isArray(table.files) && table.pages) {
-    var lists = home ? [table.pages.index] : [table.pages[''], table.pages[page]]
-    for (var l = 0; l < lists.length; l++) {
-      for (var i = 0; Array.isArray(lists[l]) && i < lists[l].length; i++) {
-        var file = table.files[lists[l][i]]
-        if (typeof file === 'string' && /^[\w.-]+\.(js|css)$/.test(file)) preload('__ASSETS_DIR__' + file, /\.css$/.test(file))
-      }
-    }
-  }
-
   // The client replaces the list by its own receiver once it runs.
   window.__mallEarly = []
   var token = ''
@@ -93,7 +78,22 @@
     var slide = first.templateData.list[0]
     preloadPicture(slide && slide.img, root)
   }
-  function startHome(base, root) {
+  // What the last start on the home page found: the service's address and the first group's name.
+  // With them a start sends both home requests at once, beside the configuration, rather than one
+  // after the other once the configuration is in. A guess that proves wrong is sent again the right
+  // way, and the page takes only the answer to its own request.
+  var LAST = 'mall.early'
+  var last = null
+  try {
+    var kept = JSON.parse(localStorage.getItem(LAST))
+    if (kept && typeof kept.root === 'string' && /^https?:\/\/[^\s]+$/i.test(kept.root) && typeof kept.group === 'string') last = kept
+  } catch (e) { /* nothing kept */ }
+  function feedPage(base, name) {
+    return post(base + 'Index', form([['groupName', name], ['pageIndex', '1'], ['pageSize', '10']]))
+  }
+  // `guess`: the first group's name as the last start found it, its feed page sent with IndexGroup.
+  function startHome(base, root, guess) {
+    var guessed = typeof guess === 'string' ? feedPage(base, guess) : null
     post(base + 'IndexGroup', form([])).then(function (res) {
       var d = res.status === 200 ? JSON.parse(res.body) : null
       var groups = d && d.code === 0 && d.data && Array.isArray(d.data.groupList) ? d.data.groupList : []
@@ -104,13 +104,35 @@
         var g = groups[i]
         if (!g || typeof g !== 'object' || Array.isArray(g) || (typeof g.id !== 'number' && typeof g.id !== 'string')) continue
         var name = typeof g.name === 'string' ? g.name : typeof g.name === 'number' && isFinite(g.name) ? String(g.name) : ''
-        post(base + 'Index', form([['groupName', name], ['pageIndex', '1'], ['pageSize', '10']])).then(function (res) {
+        var feed = guessed && name === guess ? guessed : feedPage(base, name)
+        feed.then(function (res) {
           if (res.status === 200) preloadBanner(JSON.parse(res.body), root)
         }).catch(function () {})
+        try { localStorage.setItem(LAST, JSON.stringify({ root: root, group: name })) } catch (e) { /* storage blocked */ }
         return
       }
     }).catch(function () {})
   }
+  if (home && last) startHome(last.root + '/api/web/', last.root, last.group)
+  // The code once those requests are out: the answers are the longer wait on a repeat visit.
+  function preloadCode() {
+    var table = null
+    try {
+      var written = document.getElementById('mall-pages')
+      if (written) table = JSON.parse(written.textContent)
+    } catch (e) { /* no table: the client finds the code itself */ }
+    if (table && Array.isArray(table.files) && table.pages) {
+      var lists = home ? [table.pages.index] : [table.pages[''], table.pages[page]]
+      for (var l = 0; l < lists.length; l++) {
+        for (var i = 0; Array.isArray(lists[l]) && i < lists[l].length; i++) {
+          var file = table.files[lists[l][i]]
+          if (typeof file === 'string' && /^[\w.-]+\.(js|css)$/.test(file)) preload('__ASSETS_DIR__' + file, /\.css$/.test(file))
+        }
+      }
+    }
+  }
+  preloadCode()
+
   // The pictures of the cart's first lines, the largest things on its first screen.
   function preloadCart(d, root) {
     var groups = d && d.code === 0 && Array.isArray(d.data) ? d.data : []
@@ -142,7 +164,7 @@
       var configured = cfg && typeof cfg.global_url === 'string' ? cfg.global_url : ''
       var root = (configured || built || location.origin).replace(/\/+$/, '')
       var base = root + '/api/web/'
-      if (home) startHome(base, root)
+      if (home && (!last || last.root !== root)) startHome(base, root)
       else startPage(base, root)
       return cfg
     })

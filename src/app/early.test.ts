@@ -14,14 +14,16 @@ const script = readFileSync(join(__dirname, 'early.js'), 'utf8').replace('__BUIL
 const GROUPS = { code: 0, msg: '', data: { groupList: [null, { id: 'x1', name: 'A & B 推荐' }, { id: 2, name: '服饰' }] } }
 
 /** Runs the early script in this page; what it posts, by path and body. */
-async function runEarly(token: unknown, hash = '', feed: unknown = { code: 0, msg: '', data: [] }) {
+async function runEarly(token: unknown, hash = '', feed: unknown = { code: 0, msg: '', data: [] }, kept?: unknown, groups: unknown = GROUPS) {
   history.replaceState(null, '', '/' + hash)
   localStorage.clear()
   if (token !== undefined) localStorage.setItem('token', JSON.stringify(token))
+  if (kept !== undefined) localStorage.setItem('mall.early', JSON.stringify(kept))
   const posts: Array<[string, string]> = []
   vi.stubGlobal('fetch', vi.fn(async (url: string, init?: RequestInit) => {
     if (url === './config.json') return new Response(JSON.stringify({ global_url: TEST_BASE + '/' }))
-    posts.push([new URL(url).pathname, String(init?.body)])
+    posts.push([url.startsWith(TEST_BASE) ? new URL(url).pathname : url, String(init?.body)])
+    if (url.endsWith('IndexGroup')) return new Response(JSON.stringify(groups))
     return new Response(JSON.stringify(url.endsWith('IndexGroup') ? GROUPS : feed))
   }))
   new Function(script)()
@@ -51,6 +53,35 @@ describe('the early script', () => {
     const early = await runEarly(token)
     expect(early).toHaveLength(2)
     expect(early).toEqual(await homeSends(token))
+  })
+
+  it('keeps what the home start found, so the next one sends both requests at once: the same ones the page sends', async () => {
+    await runEarly('t')
+    const kept = JSON.parse(localStorage.getItem('mall.early')!)
+    expect(kept).toEqual({ root: TEST_BASE, group: 'A & B 推荐' })
+    // The feed page goes out before IndexGroup has answered, and no second time once it has.
+    const again = await runEarly('t', '', undefined, kept)
+    expect(again.map(([path]) => path)).toEqual(['/api/web/Index', '/api/web/IndexGroup'])
+    expect([...again].reverse()).toEqual(await homeSends('t'))
+  })
+
+  it.each([
+    ['the first group changed', { root: TEST_BASE, group: '旧分组' }, ['/api/web/Index', '/api/web/IndexGroup', '/api/web/Index']],
+    ['the service moved', { root: 'https://old.example', group: 'A & B 推荐' }, ['https://old.example/api/web/Index', 'https://old.example/api/web/IndexGroup', '/api/web/IndexGroup', '/api/web/Index']],
+  ])('sends again what the page sends itself when %s', async (_, kept, paths) => {
+    const sent = await runEarly('t', '', undefined, kept)
+    expect(sent.map(([path]) => path)).toEqual(paths)
+    const own = await homeSends('t')
+    for (const request of own) expect(sent).toContainEqual(request)
+    expect(JSON.parse(localStorage.getItem('mall.early')!)).toEqual({ root: TEST_BASE, group: 'A & B 推荐' })
+  })
+
+  it.each([
+    ['an address that is no web address', { root: 'javascript:alert(1)', group: 'x' }],
+    ['a group that is no text', { root: TEST_BASE, group: 7 }],
+  ])('ignores a kept start with %s', async (_, kept) => {
+    const sent = await runEarly('t', '', undefined, kept)
+    expect(sent).toEqual(await homeSends('t'))
   })
 
   it.each([
