@@ -27,11 +27,14 @@ function mount(rows: number[]) {
 }
 
 describe('a long list drawn in slices', () => {
-  it('draws a list that fills from empty a first screen at a time, then a slice a frame', async () => {
+  it('draws a list that fills from empty a first screen at a time, then a slice a frame after the first', async () => {
     const { state, seen, frame } = mount([])
     state.rows = Array.from({ length: 12 }, (_, i) => i)
     await nextTick()
-    for (let i = 0; i < 4; i++) await frame()
+    // The frame that paints the first screen draws no more rows.
+    await frame()
+    expect(seen).toEqual([0, 3])
+    for (let i = 0; i < 3; i++) await frame()
     expect(seen).toEqual([0, 3, 7, 11, 12])
   })
 
@@ -40,7 +43,7 @@ describe('a long list drawn in slices', () => {
     ['a reload of the rows shown', (n: number) => Array.from({ length: n }, (_, i) => -i)],
   ])('draws %s whole at once, so nothing shown goes away', async (_, next) => {
     const { state, seen, frame } = mount(Array.from({ length: 12 }, (_, i) => i))
-    for (let i = 0; i < 3; i++) await frame()
+    for (let i = 0; i < 4; i++) await frame()
     expect(seen).toEqual([3, 7, 11, 12])
     state.rows = next(12)
     await nextTick()

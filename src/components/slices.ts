@@ -19,7 +19,9 @@ export function drawnInSlices(list: () => readonly unknown[] | undefined, first:
     if (before || total <= first) return
     cancelAnimationFrame(frame)
     limit.value = first
-    frame = requestAnimationFrame(grow)
+    // The first slice is the frame that also lays out and paints the page around it: the next
+    // slice waits for the frame after it.
+    frame = requestAnimationFrame(() => { frame = requestAnimationFrame(grow) })
   }, { immediate: true })
   onBeforeUnmount(() => cancelAnimationFrame(frame))
   return limit
