@@ -15,7 +15,8 @@ export function folderOfRun(prefix = 'uploads-'): string {
 }
 
 export async function testServer(opts: ServerOptions = {}) {
-  const srv = await createServer({ uploadsDir: folderOfRun(), ...opts })
+  // A folder of the test run's own unless one is given (the bench gives its own: it runs outside Vitest).
+  const srv = await createServer({ ...opts, uploadsDir: opts.uploadsDir ?? folderOfRun() })
   /** Posts form fields to an operation by name ("carList") or to a path ("/api/sandbox/reset"). */
   async function post(op: string, fields: FormFields = {}): Promise<any> {
     const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()

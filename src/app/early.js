@@ -54,13 +54,17 @@
     window.__mallEarly.push({ url: url, body: body, answer: answer })
     return answer
   }
-  // The advertisement layer's picture (over the whole first screen while it shows) and the first
-  // banner picture are the largest things on the first screen: each is fetched as soon as an answer
-  // names it, rather than once the page has been drawn. Only web addresses, as the page shows them
-  // (a path goes behind the service address).
   // A phone's screen shows about this many cart lines.
   var CART_FIRST_LINES = 5
+  // The advertisement layer's picture (over the whole first screen while it shows), the first
+  // banner picture and the cart's first pictures are the largest things on their first screens: each
+  // is fetched as soon as an answer names it, rather than once the page has been drawn. Only web
+  // addresses, as the page shows them (a path goes behind the service address).
   function preloadPicture(path, root) {
+    // Only from the service the configuration names: an answer to a wrong guess shows nothing.
+    rootIs.then(function (known) { if (known === root) preloadPictureNow(path, root) })
+  }
+  function preloadPictureNow(path, root) {
     if (typeof path !== 'string' || path === '') return
     var url = path.indexOf('http://') >= 0 || path.indexOf('https://') >= 0 ? path : root + (path.charAt(0) === '/' ? path : '/' + path)
     if (!/^https?:\/\/[^\s]+$/i.test(url)) return
@@ -108,12 +112,27 @@
         feed.then(function (res) {
           if (res.status === 200) preloadBanner(JSON.parse(res.body), root)
         }).catch(function () {})
-        try { localStorage.setItem(LAST, JSON.stringify({ root: root, group: name })) } catch (e) { /* storage blocked */ }
+        // Kept once the configuration confirms the address.
+        rootIs.then(function (known) {
+          if (known !== root) return
+          try { localStorage.setItem(LAST, JSON.stringify({ root: root, group: name })) } catch (e) { /* storage blocked */ }
+        })
         return
       }
     }).catch(function () {})
   }
-  if (home && last) startHome(last.root + '/api/web/', last.root, last.group)
+  function start(root, guess) {
+    if (home) startHome(root + '/api/web/', root, guess)
+    else startPage(root + '/api/web/', root)
+  }
+  var rootKnown
+  var rootIs = new Promise(function (resolve) { rootKnown = resolve })
+  // Where the first requests go before the configuration is in: the service the last start found
+  // (the one the stored token belongs to) or, with no token to send, where the configuration most
+  // often points (the build's address, else this page's origin). A guess the configuration proves
+  // wrong is sent again to the right place.
+  var guessed = last ? last.root : token === '' ? (built || location.origin).replace(/\/+$/, '') : ''
+  if (guessed) start(guessed, last ? last.group : undefined)
   // The code once those requests are out: the answers are the longer wait on a repeat visit.
   function preloadCode() {
     var table = null
@@ -163,9 +182,8 @@
     .then(function (cfg) {
       var configured = cfg && typeof cfg.global_url === 'string' ? cfg.global_url : ''
       var root = (configured || built || location.origin).replace(/\/+$/, '')
-      var base = root + '/api/web/'
-      if (home && (!last || last.root !== root)) startHome(base, root)
-      else startPage(base, root)
+      rootKnown(root)
+      if (root !== guessed) start(root)
       return cfg
     })
 })()

@@ -14,14 +14,14 @@ const script = readFileSync(join(__dirname, 'early.js'), 'utf8').replace('__BUIL
 const GROUPS = { code: 0, msg: '', data: { groupList: [null, { id: 'x1', name: 'A & B 推荐' }, { id: 2, name: '服饰' }] } }
 
 /** Runs the early script in this page; what it posts, by path and body. */
-async function runEarly(token: unknown, hash = '', feed: unknown = { code: 0, msg: '', data: [] }, kept?: unknown, groups: unknown = GROUPS) {
+async function runEarly(token: unknown, hash = '', feed: unknown = { code: 0, msg: '', data: [] }, kept?: unknown, groups: unknown = GROUPS, service = TEST_BASE + '/') {
   history.replaceState(null, '', '/' + hash)
   localStorage.clear()
   if (token !== undefined) localStorage.setItem('token', JSON.stringify(token))
   if (kept !== undefined) localStorage.setItem('mall.early', JSON.stringify(kept))
   const posts: Array<[string, string]> = []
   vi.stubGlobal('fetch', vi.fn(async (url: string, init?: RequestInit) => {
-    if (url === './config.json') return new Response(JSON.stringify({ global_url: TEST_BASE + '/' }))
+    if (url === './config.json') return new Response(JSON.stringify({ global_url: service }))
     posts.push([url.startsWith(TEST_BASE) ? new URL(url).pathname : url, String(init?.body)])
     if (url.endsWith('IndexGroup')) return new Response(JSON.stringify(groups))
     return new Response(JSON.stringify(url.endsWith('IndexGroup') ? GROUPS : feed))
@@ -50,9 +50,20 @@ describe('the early script', () => {
     ['signed in', 'a1b2c3'],
     ['with a token of another type', 12345],
   ])('sends, %s, exactly the requests the home page would send itself', async (_, token) => {
-    const early = await runEarly(token)
+    // Signed out, the requests also went to this page's origin before the configuration was in.
+    const early = (await runEarly(token)).filter(([path]) => path.startsWith('/'))
     expect(early).toHaveLength(2)
     expect(early).toEqual(await homeSends(token))
+  })
+
+  it.each([
+    ['names no other service: they are sent once, before it is in', '', [`${location.origin}/api/web/IndexGroup`, `${location.origin}/api/web/Index`]],
+    ['names another service: they are sent there again', TEST_BASE + '/', [`${location.origin}/api/web/IndexGroup`, `${location.origin}/api/web/Index`, '/api/web/IndexGroup', '/api/web/Index']],
+  ])('signed out, sends the home requests to this page\'s origin at once; when the configuration %s', async (_, service, paths) => {
+    const sent = await runEarly(undefined, '', undefined, undefined, GROUPS, service)
+    expect(sent.map(([path]) => path)).toEqual(paths.map((p) => p.replace(TEST_BASE, '')))
+    // Only an address the configuration confirmed is kept for the next start.
+    expect(JSON.parse(localStorage.getItem('mall.early')!).root).toBe(service === '' ? location.origin : TEST_BASE)
   })
 
   it('keeps what the home start found, so the next one sends both requests at once: the same ones the page sends', async () => {
@@ -90,7 +101,7 @@ describe('the early script', () => {
     ['a product', 'pages/good_detail/good_detail', '?id=012', goodDetail],
   ])('sends, on a start on %s, exactly the first request that page would send itself', async (_, route, query, definition) => {
     for (const token of [undefined, 'a1b2c3']) {
-      const early = await runEarly(token, `#/${route}${query}`)
+      const early = (await runEarly(token, `#/${route}${query}`)).filter(([path]) => path.startsWith('/'))
       const mall = createTestMall({ [route]: definition })
       if (token !== undefined) mall.mem.platform.store.set('token', token)
       await mall.launch({}, `/${route}${query}`)
