@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, minify } from 'vite'
 import { readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
@@ -112,6 +113,8 @@ function earlyRequest(): Plugin {
       const { code, errors } = await minify('early.js', source, {})
       if (errors.length > 0) this.error(`early.js: ${errors[0].message}`)
       early = code.trim()
+      // What a host's Content-Security-Policy names to let the page run it.
+      this.info(`index.html's inline script: script-src 'sha256-${createHash('sha256').update(early).digest('base64')}'`)
     },
     transformIndexHtml: {
       order: 'post',
