@@ -1,6 +1,7 @@
 // The phone app's cold start under the fake Android phone of the browser tests: the built client
 // loaded from the app bundle (local files, no delay), every answer from the service held 150 ms,
-// 4x CPU slowdown, a 390x844 screen at 3x, to the home feed drawn. Median of the runs.
+// 4x CPU slowdown, a 390x844 screen at 3x, to the home feed drawn. Median of the runs; also on a
+// phone where the app was started before (what it keeps is there).
 // Beside it, the same start with the answers not held, and when each service request went out and
 // came back, which tells what bounds the first screen.
 // Run by bench/run.ts, or alone: npx tsx bench/container.ts (after a build).
@@ -19,7 +20,8 @@ export interface ContainerStart {
   requests: Request[]
 }
 
-async function coldStart(browser: Browser, service: string, heldMs: number): Promise<ContainerStart> {
+/** `again`: the app was started once before on this phone (what it keeps is kept), and is started anew. */
+async function coldStart(browser: Browser, service: string, heldMs: number, again = false): Promise<ContainerStart> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true,
     userAgent: ANDROID_WEBVIEW, locale: 'zh-CN', ignoreHTTPSErrors: true,
@@ -31,15 +33,24 @@ async function coldStart(browser: Browser, service: string, heldMs: number): Pro
   const phone = await FakePhone.install(page, { service, networkDelayMs: heldMs })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (again) {
+    const before = page.waitForEvent('console', { predicate: (m) => m.text() === FEED_DRAWN, timeout: 60_000 })
+    await phone.launch()
+    await before
+    // What the first start wrote is on the phone by now.
+    await page.waitForTimeout(500)
+  }
+  const earlier = phone.calls.length
   const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === FEED_DRAWN, timeout: 60_000 })
   await phone.launch()
   await drawn
+  const calls = phone.calls.slice(earlier)
   const feed = await page.evaluate(() => (window as any).__feedAt as number)
   const origin = await page.evaluate(() => performance.timeOrigin)
-  const keyReads = phone.calls.filter((c) => c.pluginId === 'Preferences' || c.pluginId === 'SecureStorage')
-  const firstCall = (phone.calls[0]?.at ?? NaN) - origin
+  const keyReads = calls.filter((c) => c.pluginId === 'Preferences' || c.pluginId === 'SecureStorage')
+  const firstCall = (calls[0]?.at ?? NaN) - origin
   const keysRead = Math.max(...keyReads.filter((c) => c.methodName !== 'set').map((c) => c.answeredAt ?? NaN)) - origin
-  const requests = phone.callsOf('CapacitorHttp').map((c) => ({
+  const requests = calls.filter((c) => c.pluginId === 'CapacitorHttp').map((c) => ({
     op: String(c.options.url ?? '').split('/').pop() ?? '',
     sent: c.at - origin,
     answered: (c.answeredAt ?? NaN) - origin,
@@ -49,15 +60,17 @@ async function coldStart(browser: Browser, service: string, heldMs: number): Pro
   return { feed, firstCall, keysRead, requests }
 }
 
-export interface ContainerFigures { held: ContainerStart[]; notHeld: ContainerStart[] }
+export interface ContainerFigures { held: ContainerStart[]; notHeld: ContainerStart[]; again: ContainerStart[] }
 
 /** `runs` cold starts with the answers held and as many without, against the stand-in at `service`. */
 export async function containerColdStart(browser: Browser, service: string, runs: number): Promise<ContainerFigures> {
   const held: ContainerStart[] = []
   const notHeld: ContainerStart[] = []
+  const again: ContainerStart[] = []
   for (let i = 0; i < runs; i++) held.push(await coldStart(browser, service, HELD_MS))
   for (let i = 0; i < runs; i++) notHeld.push(await coldStart(browser, service, 0))
-  return { held, notHeld }
+  for (let i = 0; i < runs; i++) again.push(await coldStart(browser, service, HELD_MS, true))
+  return { held, notHeld, again }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -71,6 +84,7 @@ export function describeContainer(f: ContainerFigures): string {
   return [
     `container cold start to the home feed drawn (answers held ${HELD_MS} ms): ${Math.round(median(feeds(f.held)))} ms (runs: ${feeds(f.held).map(Math.round).join(', ')})`,
     `  answers not held: ${Math.round(median(feeds(f.notHeld)))} ms (runs: ${feeds(f.notHeld).map(Math.round).join(', ')})`,
+    `  started before on the phone, answers held: ${Math.round(median(feeds(f.again)))} ms (runs: ${feeds(f.again).map(Math.round).join(', ')})`,
     `  the median run (ms): ${phone}; requests sent-answered: ${firsts}; feed ${Math.round(mid.feed)}`,
   ].join('\n')
 }

@@ -7,6 +7,8 @@ export const Keys = {
   invitId: 'invitId',
   session_key: 'session_key',
   searchAll_key: 'searchAll_key',
+  /** The home page's first group as the last start in the phone app found it (src/app/container.ts). */
+  firstGroup: 'mall.firstGroup',
 } as const
 
 export function readText(store: KeyValueStore, key: string): string {

@@ -173,6 +173,57 @@ test.describe('the phone app', () => {
     expect(phone.errors).toEqual([])
   })
 
+  test('a start on the home page sends its two first requests once each, with the stored token, and the page takes their answers', async ({ page, phone }) => {
+    const token = await signedIn(page, phone)
+    // When the home page's frame was first put on the page, by the page's clock.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('.page-frame[data-route="pages/index/index"]')) return
+        ;(window as { __homeAt?: number }).__homeAt = performance.timeOrigin + performance.now()
+        observer.disconnect()
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await phone.launch()
+    await expect(frame(page, 'index').locator('.home-block').first()).toBeVisible()
+    const homeAt = await page.evaluate(() => (window as { __homeAt?: number }).__homeAt ?? 0)
+    const groups = requestOf(phone, 'IndexGroup')
+    const feed = requestOf(phone, 'Index')
+    expect(groups).toHaveLength(1)
+    expect(feed).toHaveLength(1)
+    expect(formOf(groups[0]).token).toBe(token)
+    expect(formOf(feed[0])).toMatchObject({ pageIndex: '1', pageSize: '10', token })
+    // IndexGroup goes out with the start, before the page host has put the home page up.
+    expect(groups[0].at).toBeLessThan(homeAt)
+    expect(feed[0].at).toBeGreaterThanOrEqual(groups[0].answeredAt!)
+    expect(phone.errors).toEqual([])
+  })
+
+  test('a later start sends the kept first group\'s feed page with IndexGroup, and the right one again when the first group changed', async ({ page, phone }) => {
+    await signedIn(page, phone)
+    const home = frame(page, 'index').locator('.home-block').first()
+    const launch = async () => {
+      const from = phone.calls.length
+      await phone.launch()
+      await expect(home).toBeVisible()
+      const sent = phone.calls.slice(from).filter((c) => c.pluginId === 'CapacitorHttp')
+      const of = (op: string) => sent.filter((c) => String(c.options.url).endsWith('/api/web/' + op))
+      return { groups: of('IndexGroup'), feed: of('Index') }
+    }
+    const first = await launch()
+    const name = formOf(first.feed[0]).groupName
+    await expect.poll(() => phone.preferences.get('mall.firstGroup')).toBe(JSON.stringify(name))
+
+    const again = await launch()
+    expect(again.feed.map((c) => formOf(c).groupName)).toEqual([name])
+    expect(again.feed[0].at).toBeLessThan(again.groups[0].answeredAt!)
+
+    phone.preferences.set('mall.firstGroup', JSON.stringify('旧分组'))
+    const changed = await launch()
+    expect(changed.feed.map((c) => formOf(c).groupName)).toEqual(['旧分组', name])
+    await expect.poll(() => phone.preferences.get('mall.firstGroup')).toBe(JSON.stringify(name))
+    expect(phone.errors).toEqual([])
+  })
+
   test('a payment whose report from WeChat is lost shows as paid once the app is back in front', async ({ page, phone }) => {
     await signedIn(page, phone)
     await sandbox(page, 'payForm', { wxpay: 'app' })

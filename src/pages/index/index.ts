@@ -6,12 +6,13 @@ import type * as Update from '../../common/update'
 import { createPager, type Failure, type ListPhase, type LoadStatus } from '../../common/pager'
 import { Keys, readText } from '../../core/keys'
 import { isRec as isRecord, text } from '../../common/values'
+import { FEED_PAGE_SIZE, homeGroups, type HomeGroup } from './groups'
 
-export interface HomeGroup { id: number | string; name: string }
+export type { HomeGroup }
 export interface HomeLayer { img?: string; toType?: number; value?: string; title?: string }
 export interface FeedBlock { id?: number | string; type?: number; name?: string; templateData?: unknown }
 
-const PAGE_SIZE = 10
+const PAGE_SIZE = FEED_PAGE_SIZE
 
 
 export default definePage((ctx) => {
@@ -69,10 +70,7 @@ export default definePage((ctx) => {
   function loadDataIndexGroup(): void {
     ctx.api.IndexGroup({}, (data) => {
       const d = isRecord(data) ? data : {}
-      state.indexgroup = Array.isArray(d.groupList)
-        ? d.groupList.filter((g: unknown) => isRecord(g) && (typeof g.id === 'number' || typeof g.id === 'string'))
-          .map((g: Record<string, unknown>) => ({ id: g.id as number | string, name: text(g.name) }))
-        : []
+      state.indexgroup = homeGroups(d)
       state.layer = isRecord(d.layer) ? (d.layer as HomeLayer) : {}
       state.isNotice = d.isNotice === true
       state.sobotUrl = text(d.sobotUrl)
