@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestMall, settle, TEST_BASE } from '../testing/harness'
+import { EARLY_ANSWER_MS } from '../service/transport'
 import home from '../pages/index/index'
 import sort from '../pages/sort/sort'
 import shopcart from '../pages/shopcart/shopcart'
@@ -169,5 +170,23 @@ describe('answers sent early', () => {
     expect(mall.mem.postsTo('IndexGroup')).toHaveLength(0)
     // The feed's first page was asked for another group than the one chosen: it goes out itself.
     expect(mall.mem.postsTo('Index')).toHaveLength(1)
+  })
+
+  it('left untaken at the start are not served to a page that asks the same much later', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const mall = createTestMall({ 'pages/index/index': home })
+      const stale = Promise.resolve({ status: 200, body: JSON.stringify({ code: 0, msg: '', data: { groupList: [{ id: 'old', name: '旧' }] } }) })
+      mall.transport.adopt({ url: TEST_BASE + '/api/web/IndexGroup', body: 'token=', answer: stale })
+      vi.setSystemTime(Date.now() + EARLY_ANSWER_MS + 1)
+      mall.mem.answer('IndexGroup', GROUPS)
+      mall.mem.answer('Index', { code: 0, msg: '', data: [] })
+      await mall.launch()
+      await settle()
+      expect(mall.mem.postsTo('IndexGroup')).toHaveLength(1)
+      expect(mall.host.tabs.get('pages/index/index')!.model.state.indexgroup.map((g: { id: unknown }) => g.id)).toEqual(['x1', 2])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -3,6 +3,8 @@ import type { Msg } from '../core/toast'
 import type { Field } from './requests'
 
 export const TIMEOUT_MS = 60000
+/** How long a request sent ahead (at the start) waits to be taken by the page that asks for it. */
+export const EARLY_ANSWER_MS = 15000
 export const BASE_NETWORK_ERROR = '基础网络连接错误！'
 export const NO_NETWORK = '请检查网络连接！'
 
@@ -70,14 +72,16 @@ export function createTransport(deps: TransportDeps): Transport {
     if (!fn) return
     try { fn() } catch (e) { console.error(e) }
   }
-  const sentEarly = new Map<string, Promise<{ status: number; body: string }>>()
+  // With when each was handed over: an answer nobody took at the start (sent for a guess that
+  // proved wrong) is not served later to a page that happens to ask the same thing.
+  const sentEarly = new Map<string, { answer: Promise<{ status: number; body: string }>; at: number }>()
   const keyOf = (url: string, body: string) => url + '\n' + body
   return {
     adopt(sent) {
       if (typeof sent?.url !== 'string' || typeof sent.body !== 'string' || !(sent.answer instanceof Promise)) return
       // Whoever takes the answer handles a failure; none may ever come.
       sent.answer.catch(() => {})
-      if (!sentEarly.has(keyOf(sent.url, sent.body))) sentEarly.set(keyOf(sent.url, sent.body), sent.answer)
+      if (!sentEarly.has(keyOf(sent.url, sent.body))) sentEarly.set(keyOf(sent.url, sent.body), { answer: sent.answer, at: Date.now() })
     },
     PostRequest(path, fields, onAnswer, complete, showLoading = false, loadingTitle = '正在加载') {
       if (showLoading) ui.showLoading({ title: loadingTitle, mask: true })
@@ -89,9 +93,9 @@ export function createTransport(deps: TransportDeps): Transport {
       const body = encodeForm(fields)
       let sent: Promise<{ status: number; body: string }>
       const waiting = sentEarly.get(keyOf(url, body))
-      if (waiting) {
-        sentEarly.delete(keyOf(url, body))
-        sent = waiting
+      sentEarly.delete(keyOf(url, body))
+      if (waiting && Date.now() - waiting.at <= EARLY_ANSWER_MS) {
+        sent = waiting.answer
       } else {
         try {
           sent = http.post(url, body, 'application/x-www-form-urlencoded', TIMEOUT_MS)
