@@ -34,8 +34,11 @@ export async function launchFirefox(executablePath: string, env: Record<string, 
   return {
     name: 'firefox',
     async load(url) {
-      errors.length = 0
       await page.goto(url, { waitUntil: 'load' })
+      // Firefox fails the fetches the page being left still had under way, and reports them, before
+      // the page is told it is being left: they belong to that page, not to this one. This page's
+      // own errors during its load are seen by the collector put in before its scripts.
+      errors.length = 0
     },
     evaluate: <T>(fn: string, ...args: unknown[]) => page.evaluate(call(fn, args)) as Promise<T>,
     async tapAt(p: Point) {
