@@ -97,7 +97,7 @@
   }
   // `guess`: the first group's name as the last start found it, its feed page sent with IndexGroup.
   function startHome(base, root, guess) {
-    var guessed = typeof guess === 'string' ? feedPage(base, guess) : null
+    var sentFeed = typeof guess === 'string' ? feedPage(base, guess) : null
     post(base + 'IndexGroup', form([])).then(function (res) {
       var d = res.status === 200 ? JSON.parse(res.body) : null
       var groups = d && d.code === 0 && d.data && Array.isArray(d.data.groupList) ? d.data.groupList : []
@@ -108,7 +108,7 @@
         var g = groups[i]
         if (!g || typeof g !== 'object' || Array.isArray(g) || (typeof g.id !== 'number' && typeof g.id !== 'string')) continue
         var name = typeof g.name === 'string' ? g.name : typeof g.name === 'number' && isFinite(g.name) ? String(g.name) : ''
-        var feed = guessed && name === guess ? guessed : feedPage(base, name)
+        var feed = sentFeed && name === guess ? sentFeed : feedPage(base, name)
         feed.then(function (res) {
           if (res.status === 200) preloadBanner(JSON.parse(res.body), root)
         }).catch(function () {})
