@@ -1,6 +1,7 @@
 // The shopper journeys walked in every engine, written once against the driver. Each step checks
 // what the shopper sees; the runner checks after each step that the page raised no error.
 import type { Driver, Target } from './driver'
+import { UNDER_FLOATING_MENU } from '../e2e/underMenu'
 
 export interface JourneyContext {
   d: Driver
@@ -19,42 +20,6 @@ export interface Journey {
   name: string
   run(j: JourneyContext): Promise<void>
 }
-
-// The controls of the visible page that lie under its floating menu (their visible part, clipped by
-// the rows that hold them) with the page at rest: at its top and scrolled to its end. In between,
-// content passes under the floating menu; the taps of the journeys check their own target.
-const UNDER_FLOATING_MENU = String.raw`async function (route) {
-  var root = document.querySelector('.page-frame[data-route="' + route + '"]')
-  var menu = root && root.querySelector('[data-testid="float-menu"]')
-  if (!menu) return ['no floating menu']
-  var scroller = root.querySelector('.page-scroll')
-  var frames = function () { return new Promise(function (done) { requestAnimationFrame(function () { requestAnimationFrame(done) }) }) }
-  var found = []
-  for (var y of [0, scroller.scrollHeight]) {
-    scroller.scrollTop = y
-    await frames()
-    var m = menu.getBoundingClientRect()
-    root.querySelectorAll('button, a, input, select, textarea, [role="button"], [role="tab"], [tabindex]').forEach(function (el) {
-      if (menu.contains(el) || getComputedStyle(el).visibility === 'hidden') return
-      var r = el.getBoundingClientRect()
-      var box = { left: r.left, right: r.right, top: r.top, bottom: r.bottom }
-      for (var p = el.parentElement; p && p !== root; p = p.parentElement) {
-        var cs = getComputedStyle(p)
-        if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue
-        var c = p.getBoundingClientRect()
-        box = { left: Math.max(box.left, c.left), right: Math.min(box.right, c.right), top: Math.max(box.top, c.top), bottom: Math.min(box.bottom, c.bottom) }
-      }
-      if (box.right <= box.left || box.bottom <= box.top) return
-      if (box.right > m.left && box.left < m.right && box.bottom > m.top && box.top < m.bottom) {
-        var name = (el.textContent || el.getAttribute('aria-label') || el.className || '').trim().slice(0, 16)
-        if (found.indexOf(name) < 0) found.push(name)
-      }
-    })
-  }
-  scroller.scrollTop = 0
-  await frames()
-  return found
-}`
 
 const page = (name: string) => `.page-frame[data-route="pages/${name}/${name}"]`
 const button = (scope: string, text: string, exact = false): Target => ({ css: `${scope} button, ${scope} [role="button"], ${scope} [role="tab"], ${scope} [role="radio"]`, text, exact })
@@ -76,7 +41,7 @@ export const journeys: Journey[] = [
         await d.see({ css: page('good_detail'), text: '轻薄防晒冰丝外套' })
       })
       await step('the floating menu covers none of the product page\'s controls at its top and its end', async () => {
-        const covered = await d.evaluate<string[]>(UNDER_FLOATING_MENU, 'pages/good_detail/good_detail')
+        const covered = await d.evaluate<string[]>(UNDER_FLOATING_MENU, 'pages/good_detail/good_detail', false, true)
         if (covered.length) throw new Error(`under the floating menu: ${covered.join(', ')}`)
       })
       await step('the reviews open from the product page', async () => {
