@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
+import type { ChunkingContext } from 'rolldown'
 import { VitePWA } from 'vite-plugin-pwa'
 
 // The UI kit's per-control style entries each pull in its icon stylesheet, which carries the icon
@@ -46,14 +47,97 @@ function filesOf(bundle: Bundle, modules: RegExp[]): { js: string[]; css: string
   return { js: [...js], css: [...css] }
 }
 
+const SRC = fileURLToPath(new URL('./src/', import.meta.url))
+
+/**
+ * The home page's code in a few files instead of some thirty: left to itself the bundler cuts a
+ * chunk for every set of pages sharing a module, so the first route came as 19 scripts and 10
+ * stylesheets, each a request of its own (and about 1.5 ms of a slow phone's main thread to ask for).
+ * What the home page's controller and view import goes into "home" where only the home page uses it,
+ * and into "common" where other pages use it too; what the feed's blocks, the group tabs, the
+ * footer, the floating menu and the advertisement layer import besides (asked for as soon as the
+ * page's code runs) goes into "home-parts" and "common-parts" the same way. A start on another page
+ * so loads none of the home page's own code, and the first route the budget counts stays the
+ * controller's and the view's. "idle" holds what every start fetches once its first page is drawn
+ * and no page imports. None of them takes a module of the entry.
+ */
+function chunkPlan() {
+  let ctxSeen: unknown
+  const names = new Map<string, string>()
+  const closure = (ctx: ChunkingContext, from: string[], stop: Set<string>) => {
+    const seen = new Set<string>()
+    const walk = (id: string) => {
+      if (seen.has(id) || stop.has(id)) return
+      seen.add(id)
+      for (const dep of ctx.getModuleInfo(id)?.importedIds ?? []) walk(dep)
+    }
+    from.forEach(walk)
+    return seen
+  }
+  const plan = (ctx: ChunkingContext) => {
+    if (ctxSeen === ctx) return
+    ctxSeen = ctx
+    names.clear()
+    const entry = closure(ctx, [SRC + 'app/main.ts'], new Set())
+    const homeRoots = [SRC + 'pages/index/index.ts', SRC + 'pages/index/Index.vue']
+    // Every other page's code (the table of pages imports each on demand) and the table's own.
+    const registry = SRC + 'app/registry.ts'
+    const pageRoots = (ctx.getModuleInfo(registry)?.dynamicallyImportedIds ?? []).filter((id) => !homeRoots.includes(id))
+    const others = closure(ctx, [registry, ...pageRoots], entry)
+    const home = closure(ctx, homeRoots, entry)
+    const parts = closure(ctx, HOME_PARTS.map((f) => SRC + f), new Set([...entry, ...home]))
+    for (const id of home) names.set(id, others.has(id) ? 'common' : 'home')
+    for (const id of parts) names.set(id, others.has(id) ? 'common-parts' : 'home-parts')
+    // The other pages: how many use each module (a page is its controller and its view).
+    const byFolder = new Map<string, string[]>()
+    for (const id of pageRoots) {
+      const folder = /\/pages\/(\w+)\/[^/]+$/.exec(id)?.[1]
+      if (folder) byFolder.set(folder, [...(byFolder.get(folder) ?? []), id])
+    }
+    const users = new Map<string, string[]>()
+    const taken = new Set([...entry, ...home, ...parts])
+    for (const [folder, roots] of byFolder) {
+      for (const id of closure(ctx, roots, taken)) users.set(id, [...(users.get(id) ?? []), folder])
+    }
+    // A page's own code: the modules of its closure that nothing outside it imports (the rest of the
+    // client imports some of what one page alone uses: the web platform, the payment forms).
+    for (const [folder, roots] of byFolder) {
+      const own = closure(ctx, roots, taken)
+      for (let changed = true; changed;) {
+        changed = false
+        for (const id of own) {
+          if (roots.includes(id)) continue
+          const info = ctx.getModuleInfo(id)
+          if ([...(info?.importers ?? []), ...(info?.dynamicImporters ?? [])].some((by) => !own.has(by))) {
+            own.delete(id)
+            changed = true
+          }
+        }
+      }
+      for (const id of own) names.set(id, folder)
+    }
+    for (const [id, folders] of users) if (folders.length >= MANY_PAGES) names.set(id, 'pages-common')
+    for (const id of closure(ctx, IDLE_ROOTS.map((f) => SRC + f), new Set([...taken, ...others]))) names.set(id, 'idle')
+  }
+  return (id: string, ctx: ChunkingContext) => {
+    plan(ctx)
+    return names.get(id) ?? null
+  }
+}
+const chunkNames = chunkPlan()
+
 // A cold start on the home page (the usual one) draws the home page, whose code the entry asks for
 // only once it runs: the early script names that code (and the feed blocks it asks for at once), so
 // it downloads beside the entry. It is named by the script rather than in the page, so that a start on
 // another page downloads that page's code instead, and is not kept from drawing by the home page's styles.
-const HOME_MODULES = [
-  /src\/pages\/index\/index\.ts$/, /src\/pages\/index\/Index\.vue$/,
-  /src\/components\/home\/(FeedBlock|GroupTabs|AdLayer)\.vue$/, /src\/components\/LoadMore\.vue$/, /src\/components\/product\/FloatingMenu\.vue$/,
-]
+const HOME_PARTS = ['components/home/FeedBlock.vue', 'components/home/GroupTabs.vue', 'components/home/AdLayer.vue', 'components/LoadMore.vue', 'components/product/FloatingMenu.vue']
+// What every start fetches once its first page is drawn, all at one moment: the toast, the phone's
+// services, the table of pages, the screen-reader aids, the service worker's registration.
+const IDLE_ROOTS = ['platform/web/toast.ts', 'platform/web/phone.ts', 'app/a11y.ts', 'app/serviceWorker.ts']
+// A module that this many pages or more use goes into "pages-common" (a failure panel, a page's
+// header): they were a few files more for every page.
+const MANY_PAGES = 20
+const HOME_MODULES = [/src\/pages\/index\/index\.ts$/, /src\/pages\/index\/Index\.vue$/, ...HOME_PARTS.map((f) => new RegExp(`src/${f.replace(/[./]/g, '\\$&')}$`))]
 
 /**
  * Every page's code by its folder name, for the early script: the files of the page's controller and
@@ -174,7 +258,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   // The manifest lets the test run check the first route's JS against its budget (bench/firstRoute.ts).
-  build: { outDir: process.env.DIST_DIR ?? 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 400, manifest: true, modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => !entryFiles.has(d)) } },
+  build: { outDir: process.env.DIST_DIR ?? 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 400, manifest: true, rolldownOptions: { output: { codeSplitting: { groups: [{ name: chunkNames, includeDependenciesRecursively: false }] } } }, modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => !entryFiles.has(d)) } },
   // No component uses the options API (data, methods, this): leaving it out makes Vue's runtime smaller.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: { proxy: { '/api': 'http://127.0.0.1:8787', '/uploads': 'http://127.0.0.1:8787' } },

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-interface Chunk { file: string; imports?: string[]; isEntry?: boolean; css?: string[] }
+interface Chunk { file: string; name?: string; imports?: string[]; isEntry?: boolean; css?: string[] }
 
 /** The first route's chunks and their gzip sizes in bytes, largest first. */
 export function firstRouteJs(distDir: string, pages = ['src/pages/index/index.ts', 'src/pages/index/Index.vue']) {
@@ -18,6 +18,9 @@ export function firstRouteJs(distDir: string, pages = ['src/pages/index/index.ts
   }
   walk('index.html')
   for (const p of pages) walk(p)
+  // The build gathers the home page's controller and view, with what they import, in one chunk of
+  // its own (vite.config.ts), listed by its name.
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.name === 'home' && chunk.file.endsWith('.js')) walk(key)
   const chunks = [...seen].map((key) => {
     const file = manifest[key].file
     return { key, file, gzip: gzipSync(readFileSync(join(distDir, file))).length }

@@ -42,7 +42,8 @@ test('a start on the home page sends its two first requests from the page itself
   expect(requests.filter((p) => p === '/api/web/IndexGroup')).toHaveLength(1)
   expect(requests.filter((p) => p === '/api/web/Index')).toHaveLength(1)
   const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname))
-  expect(preloaded.some((p) => /\/assets\/FeedBlock-/.test(p))).toBe(true)
+  // The page's code and its feed's, each in one file.
+  expect(preloaded.filter((p) => /\/assets\/home(-parts)?-[\w-]+\.js$/.test(p))).toHaveLength(2)
   expect(refused).toEqual([])
 })
 
@@ -50,9 +51,9 @@ test.describe('a start on another page than the home page', () => {
   test.beforeEach(async ({ page }) => { await signIn(page) })
 
   for (const [route, view, first] of [
-    ['pages/sort/sort', 'Sort-', 'classList'],
-    ['pages/shopcart/shopcart', 'Shopcart-', 'carList'],
-    ['pages/good_detail/good_detail?id=1', 'GoodDetail-', 'ProductDetail'],
+    ['pages/sort/sort', 'sort-', 'classList'],
+    ['pages/shopcart/shopcart', 'shopcart-', 'carList'],
+    ['pages/good_detail/good_detail?id=1', 'good_detail-', 'ProductDetail'],
   ]) {
     test(`fetches ${route}'s code and first request beside the entry, without the home page's`, async ({ page }) => {
       const requests: string[] = []
@@ -64,8 +65,8 @@ test.describe('a start on another page than the home page', () => {
       expect(named.some((p) => p.includes('/assets/' + view))).toBe(true)
       expect(named.some((p) => p.includes('/assets/registry-'))).toBe(true)
       // The home page's code and styles are no part of this start.
-      expect(named.filter((p) => /\/assets\/(Index|FeedBlock|GroupTabs)-/.test(p))).toEqual([])
-      expect(await page.evaluate(() => [...document.styleSheets].map((s) => s.href ?? '').filter((h) => /\/assets\/(Index|FeedBlock)-/.test(h)))).toEqual([])
+      expect(named.filter((p) => /\/assets\/home(-parts)?-/.test(p))).toEqual([])
+      expect(await page.evaluate(() => [...document.styleSheets].map((s) => s.href ?? '').filter((h) => /\/assets\/home(-parts)?-/.test(h)))).toEqual([])
       // The first request went out once: the page took the early answer.
       expect(requests.filter((p) => p === '/api/web/' + first)).toHaveLength(1)
     })
@@ -98,14 +99,14 @@ test.describe('the app shell', () => {
       for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname)
       return urls
     })
-    expect(kept.some((u) => /\/assets\/Shopcart-.+\.js$/.test(u))).toBe(true)
+    expect(kept.some((u) => /\/assets\/shopcart-.+\.js$/.test(u))).toBe(true)
     expect(kept.filter((u) => u.includes('/api/') || u.endsWith('/config.json') || u.includes('/seed/'))).toEqual([])
 
     // Offline: the shell and a page's code not fetched yet still come from the worker.
     await context.setOffline(true)
     await page.reload()
     await expect(page.locator('.page-frame[data-route="pages/index/index"]')).toBeAttached()
-    const chunk = kept.find((u) => /\/assets\/Shopcart-.+\.js$/.test(u))!
+    const chunk = kept.find((u) => /\/assets\/shopcart-.+\.js$/.test(u))!
     expect(await page.evaluate((u) => fetch(u).then((r) => r.status), chunk)).toBe(200)
     await context.setOffline(false)
   })

@@ -1,5 +1,18 @@
 // Reading the service's feed blocks for drawing: every member is checked, none is trusted.
+import { inject, provide, ref, type InjectionKey, type Ref } from 'vue'
 import { isRec as isRecord, recs, text } from '../../common/values'
+
+const NEAR: InjectionKey<Readonly<Ref<boolean>>> = Symbol('feed block near')
+
+/** Given by a feed block to the pictures inside it: whether they may be fetched yet. */
+export function provideNear(near: Readonly<Ref<boolean>>): void {
+  provide(NEAR, near)
+}
+
+/** Whether this block's pictures may be fetched: once the block comes near the visible part. */
+export function useNear(): Readonly<Ref<boolean>> {
+  return inject(NEAR, ref(true))
+}
 
 /** Loosely typed, so the block templates can read members the checks below have vetted. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the block templates read members the checks below have vetted
