@@ -232,6 +232,28 @@ function knownEntries(): Plugin {
 }
 
 
+// The first route's code runs at once: every function in it is called while the home page is drawn.
+// The magic comment has Chromium compile each file's functions while it streams in, off the main
+// thread, rather than one by one as each is first called on it (a few dozen milliseconds of a slow
+// phone's main thread on a cold start). Other engines read it as a comment.
+const FIRST_ROUTE_CHUNKS = new Set(['home', 'home-parts', 'common', 'common-parts'])
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
+        const first = new Set(entry && entry.type === 'chunk' ? [entry.fileName, ...entry.imports] : [])
+        for (const c of Object.values(bundle)) {
+          if (c.type === 'chunk' && (first.has(c.fileName) || FIRST_ROUTE_CHUNKS.has(c.name))) c.code = '//# allFunctionsCalledOnLoad\n' + c.code
+        }
+      },
+    },
+  }
+}
+
 // The service worker of the browser build (src/app/serviceWorker.ts registers it): it keeps every
 // file of the build, but not config.json (the service address is a setting of the place it is
 // served from), and answers nothing of the service: its paths are the service's, never the shell's.
@@ -254,7 +276,7 @@ const appShell = () => VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue(), noIconFont(), earlyRequest(), appShell(), knownEntries()],
+  plugins: [vue(), noIconFont(), earlyRequest(), appShell(), knownEntries(), compileHints()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   // The manifest lets the test run check the first route's JS against its budget (bench/firstRoute.ts).
