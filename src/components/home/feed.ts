@@ -9,7 +9,11 @@ export function provideNear(near: Readonly<Ref<boolean>>): void {
   provide(NEAR, near)
 }
 
-/** Whether this block's pictures may be fetched: once the block comes near the visible part. */
+/**
+ * Whether this block's pictures may be fetched: once the block comes near the visible part. Until
+ * then a picture has no address at all (bound as `v-bind="near ? { src } : {}"`): an empty one set
+ * as the element's property counts as a failed load in WebKit.
+ */
 export function useNear(): Readonly<Ref<boolean>> {
   return inject(NEAR, ref(true))
 }
