@@ -117,7 +117,10 @@ function chunkPlan() {
       for (const id of own) names.set(id, folder)
     }
     for (const [id, folders] of users) if (folders.length >= MANY_PAGES) names.set(id, 'pages-common')
-    for (const id of closure(ctx, IDLE_ROOTS.map((f) => SRC + f), new Set([...taken, ...others]))) names.set(id, 'idle')
+    // Not what the phone app's start imports (the toast among it): there it would bring the
+    // browser's phone services in before the first page.
+    const container = closure(ctx, [SRC + 'app/container.ts'], taken)
+    for (const id of closure(ctx, IDLE_ROOTS.map((f) => SRC + f), new Set([...taken, ...others, ...container]))) names.set(id, 'idle')
   }
   return (id: string, ctx: ChunkingContext) => {
     plan(ctx)
