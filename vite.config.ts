@@ -50,16 +50,21 @@ function filesOf(bundle: Bundle, modules: RegExp[]): { js: string[]; css: string
 const SRC = fileURLToPath(new URL('./src/', import.meta.url))
 
 /**
- * The home page's code in a few files instead of some thirty: left to itself the bundler cuts a
- * chunk for every set of pages sharing a module, so the first route came as 19 scripts and 10
- * stylesheets, each a request of its own (and about 1.5 ms of a slow phone's main thread to ask for).
- * What the home page's controller and view import goes into "home" where only the home page uses it,
- * and into "common" where other pages use it too; what the feed's blocks, the group tabs, the
- * footer, the floating menu and the advertisement layer import besides (asked for as soon as the
- * page's code runs) goes into "home-parts" and "common-parts" the same way. A start on another page
- * so loads none of the home page's own code, and the first route the budget counts stays the
- * controller's and the view's. "idle" holds what every start fetches once its first page is drawn
- * and no page imports. None of them takes a module of the entry.
+ * Fewer, larger files: left to itself the bundler cuts a chunk for every set of pages sharing a
+ * module, so the home page came as 19 scripts and 10 stylesheets and the product page as 42 files,
+ * each a request of its own (and about 2 ms of a slow phone's main thread for the early script to ask
+ * for). The plan names these chunks; the bundler cuts the rest as before:
+ * - "home": what the home page's controller and view import and no other page uses; "common": what
+ *   they import that other pages use too. The first route the budget counts is these two.
+ * - "home-parts" and "common-parts": the same for what the feed's blocks, the group tabs, the footer,
+ *   the floating menu and the advertisement layer import besides (asked for as soon as the page's
+ *   code runs). A start on another page so loads none of the home page's own code.
+ * - one chunk per other page, named by its folder: its controller, its view and what nothing else
+ *   imports; "pages-common": what 20 pages or more use.
+ * - "idle": what every start fetches once its first page is drawn and neither a page nor the phone
+ *   app's start imports.
+ * None of them takes a module of the entry; each is closed over static imports only, so what a page
+ * imports on demand still comes on demand.
  */
 function chunkPlan() {
   let ctxSeen: unknown
@@ -135,7 +140,7 @@ const chunkNames = chunkPlan()
 // another page downloads that page's code instead, and is not kept from drawing by the home page's styles.
 const HOME_PARTS = ['components/home/FeedBlock.vue', 'components/home/GroupTabs.vue', 'components/home/AdLayer.vue', 'components/LoadMore.vue', 'components/product/FloatingMenu.vue']
 // What every start fetches once its first page is drawn, all at one moment: the toast, the phone's
-// services, the table of pages, the screen-reader aids, the service worker's registration.
+// services, the screen-reader aids, the service worker's registration.
 const IDLE_ROOTS = ['platform/web/toast.ts', 'platform/web/phone.ts', 'app/a11y.ts', 'app/serviceWorker.ts']
 // A module that this many pages or more use goes into "pages-common" (a failure panel, a page's
 // header): they were a few files more for every page.
