@@ -18,8 +18,8 @@ export function firstRouteJs(distDir: string, pages = ['src/pages/index/index.ts
   }
   walk('index.html')
   for (const p of pages) walk(p)
-  // The build gathers the home page's controller and view, with what they import, in one chunk of
-  // its own (vite.config.ts), listed by its name.
+  // The build puts the home page's controller and view in a chunk named "home" (vite.config.ts), which
+  // the manifest lists by that name; what they share with other pages comes in as its imports.
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.name === 'home' && chunk.file.endsWith('.js')) walk(key)
   const chunks = [...seen].map((key) => {
     const file = manifest[key].file
