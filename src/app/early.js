@@ -27,8 +27,11 @@
     } else link.rel = 'modulepreload'
     link.crossOrigin = 'anonymous'
     link.href = file
+    code.push(new Promise(function (done) { link.onload = done; link.onerror = done }))
     document.head.appendChild(link)
   }
+  // The first page's files, as the links above fetch them.
+  var code = []
   // The client replaces the list by its own receiver once it runs.
   window.__mallEarly = []
   var token = ''
@@ -60,9 +63,13 @@
   // banner picture and the cart's first pictures are the largest things on their first screens: each
   // is fetched as soon as an answer names it, rather than once the page has been drawn. Only web
   // addresses, as the page shows them (a path goes behind the service address).
-  function preloadPicture(path, root) {
+  // `afterCode`: once the page's code is in. The home page's pictures cannot show before its code
+  // draws the feed, and fetched beside that code they took their share of a slow line while it was
+  // still coming (the feed came later by some 50 ms); the cart's first pictures are its largest
+  // paint, which waiting put later.
+  function preloadPicture(path, root, afterCode) {
     // Only from the service the configuration names: an answer to a wrong guess shows nothing.
-    rootIs.then(function (known) { if (known === root) preloadPictureNow(path, root) })
+    Promise.all([rootIs, afterCode ? codeIn : null]).then(function (r) { if (r[0] === root) preloadPictureNow(path, root) })
   }
   function preloadPictureNow(path, root) {
     if (typeof path !== 'string' || path === '') return
@@ -80,7 +87,7 @@
     var first = blocks[0]
     if (!first || Number(first.type) !== 1 || !first.templateData || !Array.isArray(first.templateData.list)) return
     var slide = first.templateData.list[0]
-    preloadPicture(slide && slide.img, root)
+    preloadPicture(slide && slide.img, root, true)
   }
   // What the last start on the home page found: the service's address and the first group's name.
   // With them a start sends both home requests at once, beside the configuration, rather than one
@@ -102,7 +109,7 @@
       var d = res.status === 200 ? JSON.parse(res.body) : null
       var groups = d && d.code === 0 && d.data && Array.isArray(d.data.groupList) ? d.data.groupList : []
       var layer = d && d.code === 0 && d.data && d.data.layer
-      if (layer && typeof layer === 'object') preloadPicture(layer.img, root)
+      if (layer && typeof layer === 'object') preloadPicture(layer.img, root, true)
       // The client's own choice of the first group: the first record with an id.
       for (var i = 0; i < groups.length; i++) {
         var g = groups[i]
@@ -151,6 +158,7 @@
     }
   }
   preloadCode()
+  var codeIn = Promise.all(code)
 
   // The pictures of the cart's first lines, the largest things on its first screen.
   function preloadCart(d, root) {

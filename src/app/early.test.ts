@@ -9,8 +9,8 @@ import sort from '../pages/sort/sort'
 import shopcart from '../pages/shopcart/shopcart'
 import goodDetail from '../pages/good_detail/good_detail'
 
-// The page's early script, as the build ships it (with no build-time address).
-const script = readFileSync(join(__dirname, 'early.js'), 'utf8').replace('__BUILT_GLOBAL_URL__', '')
+// The page's early script, as the build ships it (with no build-time address, files under assets/).
+const script = readFileSync(join(__dirname, 'early.js'), 'utf8').replace('__BUILT_GLOBAL_URL__', '').replace('__ASSETS_DIR__', './assets/')
 
 const GROUPS = { code: 0, msg: '', data: { groupList: [null, { id: 'x1', name: 'A & B 推荐' }, { id: 2, name: '服饰' }] } }
 
@@ -138,6 +138,37 @@ describe('the first banner picture', () => {
   ])('is fetched as soon as the feed names it: %s', async (_, feed, urls) => {
     await runEarly(undefined, '', feed)
     expect(preloaded()).toEqual(urls)
+  })
+})
+
+describe('with the table of every page\'s files in the page', () => {
+  const table = { files: ['home-a.js', 'home-a.css', 'shopcart-b.js'], pages: { index: [0, 1], '': [], shopcart: [2] } }
+  const pictures = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => new URL(l.href).pathname)
+  const code = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]')]
+  const ticks = async () => { for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0)) }
+  afterEach(() => document.querySelectorAll('link[rel="preload"], link[rel="modulepreload"], #mall-pages').forEach((l) => l.remove()))
+
+  it('fetches the home page\'s banner picture once the page\'s code is in, the cart\'s pictures at once', async () => {
+    const written = document.createElement('script')
+    written.type = 'application/json'
+    written.id = 'mall-pages'
+    written.textContent = JSON.stringify(table)
+    document.body.appendChild(written)
+    await runEarly(undefined, '', { code: 0, msg: '', data: [{ type: 1, templateData: { list: [{ img: '/seed/b1.jpg' }] } }] })
+    expect(code().map((l) => new URL(l.href).pathname)).toEqual(['/assets/home-a.js', '/assets/home-a.css'])
+    expect(pictures()).toEqual([])
+    code()[0].dispatchEvent(new Event('load'))
+    await ticks()
+    expect(pictures()).toEqual([])
+    // A file that failed counts as in: the page finds its code itself then.
+    code()[1].dispatchEvent(new Event('error'))
+    await ticks()
+    expect(pictures()).toEqual(['/seed/b1.jpg'])
+
+    document.querySelectorAll('link').forEach((l) => l.remove())
+    await runEarly('t', '#/pages/shopcart/shopcart', { code: 0, msg: '', data: [{ productList: [{ productImg: '/p/1.jpg' }] }] })
+    expect(code()).toHaveLength(1)
+    expect(pictures()).toEqual(['/p/1.jpg'])
   })
 })
 
