@@ -169,9 +169,27 @@
       for (var k = 0; k < lines.length && left > 0; k++, left--) preloadPicture(lines[k] && lines[k].productImg, root)
     }
   }
+  // A phone's screen shows about this many category pictures.
+  var CATEGORY_FIRST_PICTURES = 9
+  // The pictures of the first category the categories page shows (its largest paint): with one level
+  // the top categories', with two the first one's children's, with three those of its children's.
+  function preloadCategories(d, root) {
+    var data = d && d.code === 0 && d.data && typeof d.data === 'object' ? d.data : {}
+    // Records only, as the page reads them.
+    var recs = function (v) { return Array.isArray(v) ? v.filter(function (x) { return x !== null && typeof x === 'object' && !Array.isArray(x) }) : [] }
+    var list = recs(data.list)
+    var level = Number(data.level)
+    var subs = function (c) { return c ? recs(c.sub) : [] }
+    var shown = level === 1 ? list : level === 2 ? subs(list[0]) : level === 3 ? [].concat.apply([], subs(list[0]).map(subs)) : []
+    for (var i = 0; i < shown.length && i < CATEGORY_FIRST_PICTURES; i++) preloadPicture(shown[i].img, root)
+  }
   // The first request of the other pages a shopper opens by address, as each page sends it.
   function startPage(base, root) {
-    if (page === 'sort') post(base + 'classList', form([], false))
+    if (page === 'sort') {
+      post(base + 'classList', form([], false)).then(function (res) {
+        if (res.status === 200) preloadCategories(JSON.parse(res.body), root)
+      }).catch(function () {})
+    }
     else if (page === 'shopcart') {
       post(base + 'carList', form([])).then(function (res) {
         if (res.status === 200) preloadCart(JSON.parse(res.body), root)

@@ -172,6 +172,24 @@ describe('with the table of every page\'s files in the page', () => {
   })
 })
 
+describe('the pictures of the first category on the categories page', () => {
+  const preloaded = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => new URL(l.href).pathname)
+  afterEach(() => document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove()))
+  const cat = (img: unknown, sub: unknown[] = []) => ({ id: 1, name: 'x', img, sub })
+  const tree = (level: unknown, list: unknown) => ({ code: 0, msg: '', data: { level, style: 1, list } })
+
+  it.each([
+    ['one level: the top categories, up to a screen of them', tree(1, Array.from({ length: 12 }, (_, i) => cat(`/c/${i}.jpg`))), Array.from({ length: 9 }, (_, i) => `/c/${i}.jpg`)],
+    ['two levels: the first category\'s children', tree(2, [null, cat('/c/top.jpg', [cat('/c/a.jpg'), 'x', cat('/c/b.jpg')]), cat('/c/2.jpg', [cat('/c/z.jpg')])]), ['/c/a.jpg', '/c/b.jpg']],
+    ['three levels: the first category\'s grandchildren', tree(3, [cat('/c/top.jpg', [cat('/c/g1.jpg', [cat('/c/a.jpg')]), cat('/c/g2.jpg', [cat('/c/b.jpg'), cat(7)])])]), ['/c/a.jpg', '/c/b.jpg']],
+    ['an unknown level', tree('x', [cat('/c/a.jpg')]), []],
+    ['a refused answer', { code: 1, msg: 'no', data: null }, []],
+  ])('are fetched as soon as the tree names them: %s', async (_, answer, shown) => {
+    await runEarly(undefined, '#/pages/sort/sort', answer)
+    expect(preloaded()).toEqual(shown)
+  })
+})
+
 describe('the pictures of the cart\'s first lines', () => {
   const preloaded = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.href)
   afterEach(() => document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove()))
