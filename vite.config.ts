@@ -93,21 +93,19 @@ function chunkPlan() {
     const parts = closure(ctx, HOME_PARTS.map((f) => SRC + f), new Set([...entry, ...home]))
     for (const id of home) names.set(id, others.has(id) ? 'common' : 'home')
     for (const id of parts) names.set(id, others.has(id) ? 'common-parts' : 'home-parts')
-    // The other pages: how many use each module (a page is its controller and its view).
+    // The other pages, each its controller and its view.
     const byFolder = new Map<string, string[]>()
     for (const id of pageRoots) {
       const folder = /\/pages\/(\w+)\/[^/]+$/.exec(id)?.[1]
       if (folder) byFolder.set(folder, [...(byFolder.get(folder) ?? []), id])
     }
-    const users = new Map<string, string[]>()
     const taken = new Set([...entry, ...home, ...parts])
-    for (const [folder, roots] of byFolder) {
-      for (const id of closure(ctx, roots, taken)) users.set(id, [...(users.get(id) ?? []), folder])
-    }
-    // A page's own code: the modules of its closure that nothing outside it imports (the rest of the
-    // client imports some of what one page alone uses: the web platform, the payment forms).
+    const users = new Map<string, number>()
     for (const [folder, roots] of byFolder) {
       const own = closure(ctx, roots, taken)
+      for (const id of own) users.set(id, (users.get(id) ?? 0) + 1)
+      // A page's own code: the modules of its closure that nothing outside it imports (the rest of
+      // the client imports some of what one page alone uses: the web platform, the payment forms).
       for (let changed = true; changed;) {
         changed = false
         for (const id of own) {
@@ -121,7 +119,7 @@ function chunkPlan() {
       }
       for (const id of own) names.set(id, folder)
     }
-    for (const [id, folders] of users) if (folders.length >= MANY_PAGES) names.set(id, 'pages-common')
+    for (const [id, count] of users) if (count >= MANY_PAGES) names.set(id, 'pages-common')
     // Not what the phone app's start imports (the toast among it): there it would bring the
     // browser's phone services in before the first page.
     const container = closure(ctx, [SRC + 'app/container.ts'], taken)

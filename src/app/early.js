@@ -15,6 +15,8 @@
   var page = home ? 'index' : match[1]
   var query = home ? '' : match[2] || ''
 
+  // The first page's files, each settled once its link has loaded or failed.
+  var code = []
   // The first page's code is fetched beside the entry's. The build writes the table of every page's
   // files into the page (its code and styles, by folder name, and under "" the table of every page's
   // code, which a start on any page but the home page needs first).
@@ -30,8 +32,6 @@
     code.push(new Promise(function (done) { link.onload = done; link.onerror = done }))
     document.head.appendChild(link)
   }
-  // The first page's files, as the links above fetch them.
-  var code = []
   // The client replaces the list by its own receiver once it runs.
   window.__mallEarly = []
   var token = ''

@@ -12,9 +12,6 @@ export type { HomeGroup }
 export interface HomeLayer { img?: string; toType?: number; value?: string; title?: string }
 export interface FeedBlock { id?: number | string; type?: number; name?: string; templateData?: unknown }
 
-const PAGE_SIZE = FEED_PAGE_SIZE
-
-
 export default definePage((ctx) => {
   const state = reactive({
     indicatorDots: true,
@@ -25,7 +22,7 @@ export default definePage((ctx) => {
     indexgroup: [] as HomeGroup[],
     groupindex: '' as number | string,
     pageIndex: 1,
-    pageSize: PAGE_SIZE,
+    pageSize: FEED_PAGE_SIZE,
     list: [] as FeedBlock[],
     select_xiala: true,
     scrollTop: 0,
@@ -54,12 +51,12 @@ export default definePage((ctx) => {
   const pager = createPager<FeedBlock>(state, (pageIndex, done, ended) => {
     const group = state.indexgroup.find((g) => String(g.id) === String(state.groupindex))
     const groupName = group ? text(group.name) : ''
-    ctx.api.Index({ groupName, pageIndex, pageSize: PAGE_SIZE }, (data) => {
+    ctx.api.Index({ groupName, pageIndex, pageSize: FEED_PAGE_SIZE }, (data) => {
       done(data, (l) => l.filter(isRecord))
       // The footer goes for good once the feed has ended.
       if (state.status === 'noMore') state.isStatusBlock = false
     }, ended)
-  }, PAGE_SIZE)
+  }, FEED_PAGE_SIZE)
 
   /** Page 1 when `pageIndex` is 1, else the next page of the feed. */
   function loadDataIndex(): void {
