@@ -76,6 +76,22 @@ describe('the browser shell', () => {
     expect(location.hash).toBe('#/pages/good_detail/good_detail?id=3')
   })
 
+  it('a page opened over the first before the history keeping began has its own entry, and back from it stays in the client', async () => {
+    history.replaceState(null, '', '#/pages/index/index')
+    const mall = createTestMall()
+    await mall.launch({}, '/pages/index/index')
+    // The login page a first answer of -2 opens while the history module is still on its way.
+    await mall.open('/pages/good_detail/good_detail?id=1')
+    const entries = history.length
+    syncHistory(mall.host, '/pages/index/index')
+    await settle()
+    expect([history.length - entries, location.hash, history.state]).toEqual([1, '#/pages/good_detail/good_detail?id=1', { depth: 2 }])
+    mall.host.back()
+    await new Promise((done) => window.addEventListener('popstate', done, { once: true }))
+    await settle()
+    expect([mall.routes(), location.hash, history.state]).toEqual([['pages/index/index'], '#/pages/index/index', { depth: 1 }])
+  })
+
   it('the back key closes an open sheet first, then the dialog under it, and only then the page', async () => {
     const mall = await started('/pages/index/index')
     await mall.open('/pages/good_detail/good_detail?id=1')

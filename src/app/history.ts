@@ -45,9 +45,18 @@ export function syncHistory(host: PageHost<unknown>, launched?: string): void {
     const top = host.top
     if (top) history.replaceState({ depth: host.stack.length }, '', hashFor(top))
   }
+  // A page can be on the stack over the first one before this runs: the login page a first answer
+  // of -2 opened while this module was still on its way. Each page gets its own entry, or the back
+  // after the sign-in would leave the client for the entry before it.
+  const entriesForStack = () => {
+    const stack = host.stack
+    if (stack.length === 0) return
+    history.replaceState({ depth: 1 }, '', hashFor(stack[0]))
+    for (let i = 1; i < stack.length; i++) history.pushState({ depth: i + 1 }, '', hashFor(stack[i]))
+  }
   const typedWhileStarting = launched !== undefined ? targetFromLocation(location) : undefined
   const typedOnTop = typedWhileStarting !== undefined && typedWhileStarting !== launched
-  if (!typedOnTop) fix()
+  if (!typedOnTop) entriesForStack()
   // With an address typed while starting, the first page's entry is the one before, made without
   // state before this ran: coming back to it is coming back to the first page.
   const firstEntry = typedOnTop && host.top ? hashFor(host.top) : undefined

@@ -193,7 +193,7 @@ test.describe('the phone app', () => {
     expect(formOf(groups[0]).token).toBe(token)
     expect(formOf(feed[0])).toMatchObject({ pageIndex: '1', pageSize: '10', token })
     // IndexGroup goes out with the start, before the page host has put the home page up.
-    expect(groups[0].at).toBeLessThan(homeAt)
+    expect(groups[0].postedAt).toBeLessThan(homeAt)
     expect(feed[0].at).toBeGreaterThanOrEqual(groups[0].answeredAt!)
     expect(phone.errors).toEqual([])
   })
@@ -326,12 +326,15 @@ test.describe('the phone app', () => {
     expect(uploads.map((u) => phone.file(u.options.path))).toEqual(picked.map((p) => p.bytes))
     const photos = tiles.locator('img')
     await expect.poll(() => photos.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    const shown = await photos.evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname))
     await review.getByRole('button', { name: '发表评论' }).click()
     await expect(toast(page)).toHaveText('评价成功')
     await expect(frame(page, 'my_order')).toBeVisible()
     const sentImgs = formOf(requestOf(phone, 'PComment')[0]).imgs.split(';')
     expect(sentImgs).toHaveLength(3)
-    expect(sentImgs).toEqual(uploads.map((u) => JSON.parse(String((u.answer as { response: string }).response)).urls))
+    // The three answered paths, in the order the strip shows them (the order their uploads finished).
+    expect(sentImgs).toEqual(shown)
+    expect([...sentImgs].sort()).toEqual(uploads.map((u) => JSON.parse(String((u.answer as { response: string }).response)).urls).sort())
     expect(phone.errors).toEqual([])
   })
 

@@ -53,6 +53,11 @@ export interface NativeCall {
   pluginId: string; methodName: string; options: Record<string, any>; callbackId: string
   /** When the call reached the phone and when it was answered (Date.now()). */
   at: number; answeredAt?: number
+  /**
+   * When the page posted it, by the page's clock (`performance.timeOrigin + now()`): the one to
+   * compare with other moments taken in the page, as the bridge's hop to Node can take a while.
+   */
+  postedAt?: number
   /** What the phone answered (success data), once it has. */
   answer?: unknown
   /** What the phone rejected the call with, if it did. */
@@ -119,7 +124,7 @@ function pagePrelude(headers: unknown, patchedHttp: boolean, nativeBridge: strin
   window.__fakePhone(doc, '{"type":"boot"}')
   window.androidBridge = {
     postMessage(json) {
-      window.__fakePhone(doc, json).then((r) => { if (r) window.Capacitor.fromNative(r) }, (e) => console.error('fake phone:', e))
+      window.__fakePhone(doc, json, performance.timeOrigin + performance.now()).then((r) => { if (r) window.Capacitor.fromNative(r) }, (e) => console.error('fake phone:', e))
     },
   }
 ${nativeBridge}
@@ -179,7 +184,7 @@ export class FakePhone {
   static async install(page: Page, opts: PhoneOptions): Promise<FakePhone> {
     const phone = new FakePhone(page, page.context().request, opts)
     const nativeBridge = readFileSync(join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8')
-    await page.exposeBinding('__fakePhone', (_source, doc: string, json: string) => phone.receive(doc, json))
+    await page.exposeBinding('__fakePhone', (_source, doc: string, json: string, postedAt?: number) => phone.receive(doc, json, postedAt))
     await page.addInitScript({ content: pagePrelude(PLUGIN_HEADERS, opts.patchedHttp ?? await httpPatchedByConfig(), nativeBridge) })
     // A request still under way when the page closes has nobody left to answer.
     const failed = (e: Error) => { if (!page.isClosed()) phone.errors.push(`fake phone: ${e.message}`) }
@@ -291,7 +296,7 @@ export class FakePhone {
 
   // ---- the bridge ----
 
-  private async receive(doc: string, json: string): Promise<NativeResult | null> {
+  private async receive(doc: string, json: string, postedAt?: number): Promise<NativeResult | null> {
     if (doc !== this.doc) {
       // A new document: the old page's listeners died with it.
       for (const key of [...this.listeners.keys()]) if (!key.startsWith(doc + ':')) this.listeners.delete(key)
@@ -299,7 +304,7 @@ export class FakePhone {
     }
     const msg = JSON.parse(json) as { callbackId: string; pluginId: string; methodName: string; options?: Record<string, any>; type?: string }
     if (msg.type === 'boot' || msg.type === 'js.error') return null
-    const call: NativeCall = { callbackId: msg.callbackId, pluginId: msg.pluginId, methodName: msg.methodName, options: msg.options ?? {}, at: Date.now() }
+    const call: NativeCall = { callbackId: msg.callbackId, pluginId: msg.pluginId, methodName: msg.methodName, options: msg.options ?? {}, at: Date.now(), postedAt }
     this.calls.push(call)
     const head = { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName }
     if (call.methodName === 'addListener') {
