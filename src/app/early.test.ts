@@ -45,6 +45,9 @@ async function homeSends(token: unknown) {
 
 afterEach(() => vi.unstubAllGlobals())
 
+/** The paths of the pictures the script asked the browser to fetch. */
+const pictures = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => new URL(l.href).pathname)
+
 describe('the early script', () => {
   it.each([
     ['signed out', undefined],
@@ -143,7 +146,6 @@ describe('the first banner picture', () => {
 
 describe('with the table of every page\'s files in the page', () => {
   const table = { files: ['home-a.js', 'home-a.css', 'shopcart-b.js'], pages: { index: [0, 1], '': [], shopcart: [2] } }
-  const pictures = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => new URL(l.href).pathname)
   const code = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]')]
   const ticks = async () => { for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0)) }
   afterEach(() => document.querySelectorAll('link[rel="preload"], link[rel="modulepreload"], #mall-pages').forEach((l) => l.remove()))
@@ -173,7 +175,6 @@ describe('with the table of every page\'s files in the page', () => {
 })
 
 describe('the pictures of the first category on the categories page', () => {
-  const preloaded = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => new URL(l.href).pathname)
   afterEach(() => document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove()))
   const cat = (img: unknown, sub: unknown[] = []) => ({ id: 1, name: 'x', img, sub })
   const tree = (level: unknown, list: unknown) => ({ code: 0, msg: '', data: { level, style: 1, list } })
@@ -186,7 +187,7 @@ describe('the pictures of the first category on the categories page', () => {
     ['a refused answer', { code: 1, msg: 'no', data: null }, []],
   ])('are fetched as soon as the tree names them: %s', async (_, answer, shown) => {
     await runEarly(undefined, '#/pages/sort/sort', answer)
-    expect(preloaded()).toEqual(shown)
+    expect(pictures()).toEqual(shown)
   })
 })
 
