@@ -124,6 +124,10 @@ function chunkPlan() {
     // browser's phone services in before the first page.
     const container = closure(ctx, [SRC + 'app/container.ts'], taken)
     for (const id of closure(ctx, IDLE_ROOTS.map((f) => SRC + f), new Set([...taken, ...others, ...container]))) names.set(id, 'idle')
+    // A page's controller and view always load together: for what they share, they are one.
+    const unitOf = new Map<string, string>(homeRoots.map((id) => [id, 'index']))
+    for (const [folder, roots] of byFolder) for (const id of roots) unitOf.set(id, folder)
+    for (const [id, name] of mergedShares(ctx, names, entry, unitOf)) names.set(id, name)
   }
   return (id: string, ctx: ChunkingContext) => {
     plan(ctx)
@@ -131,6 +135,119 @@ function chunkPlan() {
   }
 }
 const chunkNames = chunkPlan()
+
+/**
+ * What the plan leaves to the bundler, cut coarser: the bundler gives every set of code-split points
+ * (a page, a part a page loads on demand) sharing modules a chunk of its own, so the product page came
+ * as 13 scripts and 11 stylesheets of a few hundred bytes each, shared by three to eight pages in
+ * as many combinations. Here two such chunks become one when no split point would load more than
+ * SHARE_WASTE bytes (of source, before minifying) it does not use, all merges together, the smallest
+ * waste first; and only when every split point loading the one chunk already loads each chunk it
+ * imports, so that no page gets a file more.
+ */
+function mergedShares(ctx: ChunkingContext, named: Map<string, string>, entry: Set<string>, unitOf: Map<string, string>): Map<string, string> {
+  // Every module, and the split points: whatever is imported on demand.
+  const all = new Set<string>()
+  const visit = (id: string) => {
+    if (all.has(id)) return
+    all.add(id)
+    const info = ctx.getModuleInfo(id)
+    for (const dep of [...(info?.importedIds ?? []), ...(info?.dynamicallyImportedIds ?? [])]) visit(dep)
+  }
+  visit(SRC + 'app/main.ts')
+  const points = [...all].filter((id) => (ctx.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0)
+  const units = [...new Set(points.map((id) => unitOf.get(id) ?? id))]
+  const users = new Map<string, Set<number>>()
+  points.forEach((point) => {
+    const n = units.indexOf(unitOf.get(point) ?? point)
+    const seen = new Set<string>()
+    const walk = (id: string) => {
+      if (seen.has(id) || entry.has(id)) return
+      seen.add(id)
+      ;(users.get(id) ?? users.set(id, new Set()).get(id)!).add(n)
+      for (const dep of ctx.getModuleInfo(id)?.importedIds ?? []) walk(dep)
+    }
+    walk(point)
+  })
+  // The chunks as they stand: the plan's by name, the bundler's one per set of users.
+  interface Share { ids: string[]; users: Set<number>; size: number; styled: boolean; fixed: boolean }
+  const byKey = new Map<string, Share>()
+  const keyOf = new Map<string, string>()
+  for (const [id, of] of users) {
+    const key = named.get(id) ?? [...of].sort((a, b) => a - b).join(',')
+    keyOf.set(id, key)
+    const share = byKey.get(key) ?? byKey.set(key, { ids: [], users: new Set(), size: 0, styled: false, fixed: named.has(id) }).get(key)!
+    share.ids.push(id)
+    for (const u of of) share.users.add(u)
+    share.size += ctx.getModuleInfo(id)?.code?.length ?? 0
+    if (STYLE.test(id)) share.styled = true
+  }
+  const deps = new Map<Share, Set<Share>>()
+  for (const share of byKey.values()) {
+    const to = new Set<Share>()
+    for (const id of share.ids) {
+      for (const dep of ctx.getModuleInfo(id)?.importedIds ?? []) {
+        const key = keyOf.get(dep)
+        if (key !== undefined && byKey.get(key) !== share) to.add(byKey.get(key)!)
+      }
+    }
+    deps.set(share, to)
+  }
+  const shares = [...byKey.values()].filter((s) => !s.fixed)
+  const wasted = new Map<number, number>()
+  const covers = (d: Share, u: Set<number>) => [...u].every((n) => d.users.has(n))
+  // What merging a and b costs a split point at worst: the part of the other it does not use.
+  const cost = (a: Share, b: Share) => {
+    const both = new Set([...a.users, ...b.users])
+    for (const d of [...deps.get(a)!, ...deps.get(b)!]) if (d !== a && d !== b && !covers(d, both)) return Infinity
+    let worst = 0
+    for (const [from, other] of [[a, b], [b, a]] as const) {
+      // A chunk with styles is two files: one without gets no stylesheet for it.
+      if (other.styled && !from.styled && [...from.users].some((u) => !other.users.has(u))) return Infinity
+      for (const u of from.users) if (!other.users.has(u)) worst = Math.max(worst, (wasted.get(u) ?? 0) + other.size)
+    }
+    return worst
+  }
+  for (;;) {
+    let best: [number, number, number] | undefined
+    for (let i = 0; i < shares.length; i++) {
+      for (let j = i + 1; j < shares.length; j++) {
+        const c = cost(shares[i], shares[j])
+        if (c <= SHARE_WASTE && (!best || c < best[0])) best = [c, i, j]
+      }
+    }
+    if (!best) break
+    const [, i, j] = best
+    const [a, b] = [shares[i], shares[j]]
+    for (const [from, other] of [[a, b], [b, a]] as const) {
+      for (const u of from.users) if (!other.users.has(u)) wasted.set(u, (wasted.get(u) ?? 0) + other.size)
+    }
+    const merged: Share = { ids: [...a.ids, ...b.ids], users: new Set([...a.users, ...b.users]), size: a.size + b.size, styled: a.styled || b.styled, fixed: false }
+    deps.set(merged, new Set([...deps.get(a)!, ...deps.get(b)!].filter((d) => d !== a && d !== b)))
+    for (const to of deps.values()) {
+      if (to.delete(a) || to.delete(b)) to.add(merged)
+    }
+    shares[i] = merged
+    shares.splice(j, 1)
+  }
+  // Each named after its largest module. Named as well when not merged: the bundler would cut a
+  // page's controller and view apart, which load together.
+  const out = new Map<string, string>()
+  const taken = new Set(['index', ...named.values()])
+  for (const share of shares) {
+    const size = (id: string) => ctx.getModuleInfo(id)?.code?.length ?? 0
+    const largest = share.ids.reduce((a, b) => (size(a) >= size(b) ? a : b))
+    let name = largest.replace(/\?.*$/, '').replace(/\/index(\.\w+)+$/, '').split('/').pop()!.split('.')[0] || 'shared'
+    while (taken.has(name)) name += '-'
+    taken.add(name)
+    for (const id of share.ids) out.set(id, name)
+  }
+  return out
+}
+const STYLE = /\.css$|[?&]type=style\b/
+// At most this much source (about a fifth of it once minified and compressed) that a page does not
+// use may come to it in the chunks it shares.
+const SHARE_WASTE = 6000
 
 // A cold start on the home page (the usual one) draws the home page, whose code the entry asks for
 // only once it runs: the early script names that code (and the feed blocks it asks for at once), so

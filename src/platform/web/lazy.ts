@@ -1,5 +1,6 @@
 // Controls the first screen does not need load when first used.
-import { closeDialog, showConfirmDialog, showDialog, showImagePreview } from 'vant'
+import { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog'
+import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import type { ModalResult, UiPort } from '../ports'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
 const shown: Array<{ forbidClick?: boolean; className?: string }> = []
-vi.mock('vant', () => ({
+vi.mock('vant/es/toast', () => ({
   showToast: (o: object) => shown.push(o),
   showSuccessToast: (o: object) => shown.push(o),
   showFailToast: (o: object) => shown.push(o),

@@ -1,5 +1,5 @@
 // The toast and the loading toast, loaded on first use (or while idle after the first screen).
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
 import type { UiPort } from '../ports'
 import { glyphPicture } from '../glyphs'
 // The toast's styles without the kit's icon font (its two glyphs are the client's own SVG).
