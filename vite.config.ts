@@ -141,9 +141,11 @@ const chunkNames = chunkPlan()
  * (a page, a part a page loads on demand) sharing modules a chunk of its own, so the product page came
  * as 13 scripts and 11 stylesheets of a few hundred bytes each, shared by three to eight pages in
  * as many combinations. Here two such chunks become one when no split point would load more than
- * SHARE_WASTE bytes (of source, before minifying) it does not use, all merges together, the smallest
- * waste first; and only when every split point loading the one chunk already loads each chunk it
- * imports, so that no page gets a file more.
+ * SHARE_WASTE bytes (of source, before minifying) it does not use, all merges together; when every
+ * split point coming to load a chunk's modules already loads each chunk they import; and when none
+ * gets a stylesheet it had not, so that no page gets a file more. The merge saving the most files
+ * goes first. A split point here is a page (its controller and view load together) or a part
+ * imported on demand.
  */
 function mergedShares(ctx: ChunkingContext, named: Map<string, string>, entry: Set<string>, unitOf: Map<string, string>): Map<string, string> {
   // Every module, and the split points: whatever is imported on demand.
@@ -193,13 +195,17 @@ function mergedShares(ctx: ChunkingContext, named: Map<string, string>, entry: S
     }
     deps.set(share, to)
   }
+  // The plan's own chunks stay as they are.
   const shares = [...byKey.values()].filter((s) => !s.fixed)
   const wasted = new Map<number, number>()
   const covers = (d: Share, u: Set<number>) => [...u].every((n) => d.users.has(n))
   // What merging a and b costs a split point at worst: the part of the other it does not use.
   const cost = (a: Share, b: Share) => {
-    const both = new Set([...a.users, ...b.users])
-    for (const d of [...deps.get(a)!, ...deps.get(b)!]) if (d !== a && d !== b && !covers(d, both)) return Infinity
+    // Whoever comes to load the one's modules loads what they import.
+    for (const [from, other] of [[a, b], [b, a]] as const) {
+      const added = new Set([...other.users].filter((u) => !from.users.has(u)))
+      for (const d of deps.get(from)!) if (d !== other && !covers(d, added)) return Infinity
+    }
     let worst = 0
     for (const [from, other] of [[a, b], [b, a]] as const) {
       // A chunk with styles is two files: one without gets no stylesheet for it.
@@ -208,16 +214,20 @@ function mergedShares(ctx: ChunkingContext, named: Map<string, string>, entry: S
     }
     return worst
   }
+  // The files a merge saves: one for each split point using both, two where both have styles.
+  const gain = (a: Share, b: Share) => [...a.users].filter((u) => b.users.has(u)).length * (a.styled && b.styled ? 2 : 1)
   for (;;) {
-    let best: [number, number, number] | undefined
+    let best: [number, number, number, number] | undefined
     for (let i = 0; i < shares.length; i++) {
       for (let j = i + 1; j < shares.length; j++) {
         const c = cost(shares[i], shares[j])
-        if (c <= SHARE_WASTE && (!best || c < best[0])) best = [c, i, j]
+        if (c > SHARE_WASTE) continue
+        const g = gain(shares[i], shares[j])
+        if (!best || g > best[0] || (g === best[0] && c < best[1])) best = [g, c, i, j]
       }
     }
     if (!best) break
-    const [, i, j] = best
+    const [, , i, j] = best
     const [a, b] = [shares[i], shares[j]]
     for (const [from, other] of [[a, b], [b, a]] as const) {
       for (const u of from.users) if (!other.users.has(u)) wasted.set(u, (wasted.get(u) ?? 0) + other.size)

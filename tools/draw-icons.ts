@@ -5,6 +5,7 @@ import { chromium } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { findChromium } from '../tests/e2e/browser'
+import { TAB_ICONS, tabBar } from '../src/core/pageTable'
 
 const shapes: Record<string, string> = {
   home: '<path d="M8 22 24 9l16 13v17a2 2 0 0 1-2 2h-9V30h-10v11h-9a2 2 0 0 1-2-2z"/>',
@@ -21,14 +22,22 @@ const files: Array<[string, string, boolean]> = [
 
 const browser = await chromium.launch({ executablePath: findChromium() })
 const page = await browser.newPage({ viewport: { width: 96, height: 96 }, deviceScaleFactor: 1 })
-for (const [name, shape, selected] of files) {
+const icon = (name: string) => {
+  const [, shape, selected] = files.find(([n]) => n === name)!
   const color = selected ? '#FF2040' : '#7A7E83'
   const fill = selected ? `fill="${color}" fill-opacity=".15"` : 'fill="none"'
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96"><g ${fill} stroke="${color}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">${shapes[shape]}</g></svg>`
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-  const png = await page.locator('svg').screenshot({ omitBackground: true })
-  writeFileSync(`public/static/${name}.png`, png)
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96" style="display:block"><g ${fill} stroke="${color}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">${shapes[shape]}</g></svg>`
 }
+for (const [name] of files) {
+  await page.setContent(`<html><body style="margin:0;background:transparent">${icon(name)}</body></html>`)
+  writeFileSync(`public/static/${name}.png`, await page.locator('svg').screenshot({ omitBackground: true }))
+}
+// The tab bar draws its icons from one picture (one request instead of eight): each tab's icon and
+// then its selected one, in the tab bar's order, one below the other.
+const order = tabBar.list.flatMap((t) => [t.icon, t.selectedIcon].map((path) => /([\w]+)\.png$/.exec(path)![1]))
+await page.setViewportSize({ width: 96, height: 96 * order.length })
+await page.setContent(`<html><body style="margin:0;background:transparent"><div id="sprite">${order.map(icon).join('')}</div></body></html>`)
+writeFileSync(`public/${TAB_ICONS}`, await page.locator('#sprite').screenshot({ omitBackground: true }))
 const up = (c: string) => `<path d="M12 30 24 16l12 14z" fill="${c}"/>`
 const down = (c: string) => `<path d="M12 18 24 32l12-14z" fill="${c}"/>`
 const grey = '#b0b3b8', red = '#e8102e'

@@ -1,7 +1,7 @@
 // Pictures that cannot be shown: an empty or missing address, or a service that is down. They
 // show a neutral placeholder instead of the browser's broken-picture icon, and the tab bar's icons
-// are fetched once while the service is up, so switching tabs later needs no request.
-import { tabBar } from '../core/pageTable'
+// are fetched once while the service is up, so a tab bar drawn later needs no request.
+import { TAB_ICONS } from '../core/pageTable'
 
 /** A light grey tile with the outline of a picture; it fills any box it is drawn in. */
 export const PICTURE_PLACEHOLDER = 'data:image/svg+xml,' + encodeURIComponent(
@@ -30,12 +30,12 @@ export function installPictureFallback(root: Document): void {
   }, true)
   // Pictures that failed before this ran (the first screen's).
   for (const img of root.querySelectorAll('img')) if (broken(img)) stand(img)
-  for (const t of tabBar.list) {
-    for (const icon of [t.icon, t.selectedIcon]) {
-      const img = new Image()
-      img.src = './' + icon
-      kept.push(img)
-    }
+  // A first page without the tab bar: its icons are fetched now all the same (a page with it has
+  // fetched them already, both states of every tab in the one picture).
+  if (!root.querySelector('.tab-bar')) {
+    const img = new Image()
+    img.src = './' + TAB_ICONS
+    kept.push(img)
   }
 }
 

@@ -3,7 +3,8 @@ import { createLayerStack } from './layers'
 import { createBus } from './bus'
 import { createMsg } from './toast'
 import { onLaunch } from './keys'
-import { pageTable, parseTarget } from './pageTable'
+import { pageTable, parseTarget, TAB_ICONS, tabBar } from './pageTable'
+import { readFileSync } from 'node:fs'
 import { createMemoryPlatform } from '../platform/memory'
 import { createTestMall, settle } from '../testing/harness'
 import { definePage } from '../common/page'
@@ -90,6 +91,11 @@ describe('page table', () => {
       'pages/index/index', 'pages/sort/sort', 'pages/my/my', 'pages/shopcart/shopcart',
     ])
     expect(pageTable.every((p) => !!p.isTabBar === !!p.isQuit)).toBe(true)
+  })
+
+  it('has one picture of tab icons: both states of every tab, 96 px squares one below the other', () => {
+    const png = readFileSync(new URL(`../../public/${TAB_ICONS}`, import.meta.url))
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([96, 96 * 2 * tabBar.list.length])
   })
 
   it('keeps query values as they are', () => {

@@ -95,6 +95,13 @@ export function pageName(route: string): string {
 
 export interface TabEntry { text: string; route: string; icon: string; selectedIcon: string }
 
+/**
+ * Every tab's icon and selected icon in one picture, drawn from the pictures the list names
+ * (tools/draw-icons.ts): for tab i, its icon is the (2i)th 96 px square from the top, its selected
+ * icon the next one.
+ */
+export const TAB_ICONS = 'static/tab-icons.png'
+
 export const tabBar = {
   color: '#7A7E83',
   selectedColor: '#FF2040',

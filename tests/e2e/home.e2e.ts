@@ -98,6 +98,29 @@ test('rich text from the service runs no script, handler or javascript: link', a
   await expect(home.locator('.rich-block a')).not.toHaveAttribute('href', /javascript/)
 })
 
+test('a rich-text block far down the feed fetches its sanitiser and pictures only once scrolled near', async ({ page }) => {
+  await sandbox(page, 'homeLayer', { off: 'true' })
+  // Three banners as tall as a screen and more, whatever their pictures do, then the rich text.
+  const banner = (id: number) => ({ id, type: 1, name: 'x', templateData: { width: 750, height: 1800, list: [{ img: '/seed/banner/home-phone.jpg' }] } })
+  const blocks = [banner(1), banner(2), banner(3), { id: 4, type: 3, name: 'x', templateData: {
+    content: '<p>最后一段</p><img src="/seed/far-away.png" width="100" height="50">',
+  } }]
+  await page.route('**/api/web/Index', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({
+    code: 0, msg: '', data: new URLSearchParams(route.request().postData() ?? '').get('pageIndex') === '1' ? blocks : [],
+  }) }))
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(r.url()))
+  await page.goto('/')
+  const home = page.locator(HOME)
+  await expect(home.locator('.home-block')).toHaveCount(4)
+  await page.waitForTimeout(500)
+  expect(asked.filter((u) => u.includes('far-away'))).toEqual([])
+  await expect(home.getByText('最后一段')).toHaveCount(0)
+  await home.locator('.home-block').last().scrollIntoViewIfNeeded()
+  await expect(home.getByText('最后一段')).toBeVisible()
+  await expect.poll(() => asked.filter((u) => u.includes('far-away')).length).toBe(1)
+})
+
 test('an Android build is offered the forced update; a failed download gives the button back', async ({ page }) => {
   await sandbox(page, 'homeLayer', { off: 'true' })
   await sandbox(page, 'appVersion', { isForce: 'true' })

@@ -20,6 +20,45 @@ test('starts on the home route with the tab bar and switches tabs', async ({ pag
   await expect(page.locator('.page-frame[data-route="pages/index/index"]')).toBeVisible()
 })
 
+test('each tab draws its own icon from the one picture of tab icons, red while selected', async ({ page }) => {
+  await sandbox(page, 'homeLayer', { off: 'true' })
+  const asked: string[] = []
+  page.on('request', (r) => { if (/\/static\/.*\.png$/.test(r.url())) asked.push(r.url().replace(/.*\/static\//, '')) })
+  await page.goto('/')
+  const tabsOf = (route: string) => page.locator(`.page-frame[data-route="${route}"] .tab-bar__item`)
+  await expect(tabsOf('pages/index/index')).toHaveCount(4)
+  // The share of red and of grey among an icon's drawn pixels, read back from a screenshot.
+  const colours = async (route: string, i: number) => {
+    const shot = (await tabsOf(route).nth(i).locator('.tab-bar__icon').screenshot()).toString('base64')
+    return page.evaluate(async (png) => {
+      const img = new Image()
+      img.src = 'data:image/png;base64,' + png
+      await img.decode()
+      const c = Object.assign(document.createElement('canvas'), { width: img.width, height: img.height })
+      const g = c.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      const d = g.getImageData(0, 0, c.width, c.height).data
+      let red = 0, grey = 0
+      for (let k = 0; k < d.length; k += 4) {
+        const [r, gr, b] = [d[k], d[k + 1], d[k + 2]]
+        if (r > 200 && gr < 120 && b < 140) red++
+        else if (r < 170 && Math.abs(r - gr) < 16 && Math.abs(r - b) < 16) grey++
+      }
+      return { red, grey }
+    }, shot)
+  }
+  const drawn = (route: string) => () => Promise.all([0, 1, 2, 3].map(async (i) => {
+    const { red, grey } = await colours(route, i)
+    return red > 20 && grey < 5 ? 'red' : grey > 20 && red < 5 ? 'grey' : `unclear ${red}/${grey}`
+  }))
+  await expect.poll(drawn('pages/index/index')).toEqual(['red', 'grey', 'grey', 'grey'])
+  await tabsOf('pages/index/index').nth(1).click()
+  await expect(tabsOf('pages/sort/sort').nth(1)).toHaveAttribute('aria-current', 'page')
+  await expect.poll(drawn('pages/sort/sort')).toEqual(['grey', 'red', 'grey', 'grey'])
+  // One picture for every tab and state (beside the page's icon).
+  expect(asked.filter((f) => f !== 'index01.png')).toEqual(['tab-icons.png'])
+})
+
 test('a deep link opens its page, and browser back returns', async ({ page }) => {
   await signIn(page)
   await openRoute(page, '/pages/my_order/my_order')
