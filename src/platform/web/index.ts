@@ -4,7 +4,7 @@ import type { CanvasContext, HttpAnswer, ModalResult, Platform } from '../ports'
 import { systemSetting, VERSION_CODE } from './system'
 
 // The first screen needs only the network and the store: the toast, the sheets and the phone's
-// services (payment, WeChat, location, updates, pictures) load on first use, or while idle.
+// services (payment, WeChat, location, pictures) load on first use, or while idle; an update's on use.
 let toastKit: Promise<typeof import('./toast')> | undefined
 let phoneKit: Promise<typeof import('./phone')> | undefined
 // The service's address, for the sandbox sheets that stand in for the phone's payment and WeChat.
@@ -97,10 +97,11 @@ export function createWebPlatform(serviceUrl = ''): Platform {
     update: {
       systemName: systemSetting,
       versionCode: () => VERSION_CODE,
-      download: (url, onProgress) => phone().then((p) => p.webUpdate.download(url, onProgress)),
-      sha256: (filePath) => phone().then((p) => p.webUpdate.sha256(filePath)),
-      install: (filePath) => phone().then((p) => p.webUpdate.install(filePath)),
-      openUrl: (url) => { void phone().then((p) => p.webUpdate.openUrl(url)) },
+      // Rare (an update the service forces): its code is not among what is fetched while idle.
+      download: (url, onProgress) => import('./update').then((u) => u.webUpdate.download(url, onProgress)),
+      sha256: (filePath) => import('./update').then((u) => u.webUpdate.sha256(filePath)),
+      install: (filePath) => import('./update').then((u) => u.webUpdate.install(filePath)),
+      openUrl: (url) => { void import('./update').then((u) => u.webUpdate.openUrl(url)) },
     },
     canvas: {
       context(canvasId): CanvasContext {

@@ -1,5 +1,5 @@
 // The phone's services in a browser, loaded on first use: payment and WeChat through the
-// stand-in's sandbox sheets, the location picker, updates, the picture picker and sharing.
+// stand-in's sandbox sheets, the location picker, the picture picker and sharing (an update's download comes by itself: ./update.ts).
 import type { ShareRecord } from '../ports'
 import { isWebAddress } from '../webAddress'
 import { fileFor, registerFile } from './files'
@@ -10,7 +10,6 @@ export { setSandboxBase } from './sandbox'
 export { webWechat } from './wechat'
 export { webPayment } from './payment'
 export { webLocation } from './location'
-export { webUpdate } from './update'
 
 /** Browsers that fire no "cancel" on the file input: the window's focus coming back without a pick means cancel. */
 const NO_PICK_AFTER_FOCUS_MS = 1500
