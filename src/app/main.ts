@@ -47,8 +47,13 @@ function picturesShown(): Promise<unknown> {
   return Promise.race([Promise.all(each), new Promise((done) => setTimeout(done, 3000))])
 }
 
-/** The pages a shopper opens first from the home page: their code is fetched while the phone is idle. */
-const LIKELY_NEXT = ['pages/good_detail/good_detail', 'pages/shopcart/shopcart', 'pages/sort/sort', 'pages/my/my']
+/**
+ * The pages a shopper opens first from the home page, a product and the cart: their code is fetched
+ * while the phone is idle. The other tabs' code is fetched as a finger goes down on their tab (the
+ * tab bar's `ahead`), some 100 ms before the tap: fetched here too, they made the first seconds'
+ * requests more than an HTTP/1.1 host serves without queueing.
+ */
+const LIKELY_NEXT = ['pages/good_detail/good_detail', 'pages/shopcart/shopcart']
 
 async function start() {
   // In the phone app the native bridge has set window.Capacitor before any script ran.

@@ -92,6 +92,10 @@ export function createMall(opts: MallOptions) {
     guard,
     msg,
     transport,
+    /** Fetches a page's code before it is opened (a finger down on its tab); a failure is asked again on opening. */
+    ahead(route: string) {
+      void opts.load(route).catch(() => undefined)
+    },
     /** The service client outside any page (its pull-down stop acts on the top page). */
     api: makeApi(() => host.stopPullDownRefresh()),
     /** Launch: stores the referrer, then opens the first page (the entry page unless a link names another). */

@@ -59,6 +59,23 @@ test('each tab draws its own icon from the one picture of tab icons, red while s
   expect(asked.filter((f) => f !== 'index01.png')).toEqual(['tab-icons.png'])
 })
 
+test('a finger down on a tab fetches that page\'s code before the tap lands', async ({ page }) => {
+  await signIn(page)
+  await sandbox(page, 'homeLayer', { off: 'true' })
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(r.url()))
+  await page.goto('/')
+  const my = page.locator('.page-frame[data-route="pages/index/index"] .tab-bar__item').nth(3)
+  await expect(my).toBeVisible()
+  const mine = () => asked.filter((u) => /\/assets\/my-[\w-]+\.js$/.test(u)).length
+  expect(mine()).toBe(0)
+  await my.dispatchEvent('pointerdown')
+  await expect.poll(mine).toBe(1)
+  await my.click()
+  await expect(page.locator('.page-frame[data-route="pages/my/my"]')).toBeVisible()
+  expect(mine()).toBe(1)
+})
+
 test('a deep link opens its page, and browser back returns', async ({ page }) => {
   await signIn(page)
   await openRoute(page, '/pages/my_order/my_order')
