@@ -234,8 +234,12 @@ function mergedShares(ctx: ChunkingContext, named: Map<string, string>, entry: S
     }
     const merged: Share = { ids: [...a.ids, ...b.ids], users: new Set([...a.users, ...b.users]), size: a.size + b.size, styled: a.styled || b.styled, fixed: false }
     deps.set(merged, new Set([...deps.get(a)!, ...deps.get(b)!].filter((d) => d !== a && d !== b)))
+    deps.delete(a)
+    deps.delete(b)
     for (const to of deps.values()) {
-      if (to.delete(a) || to.delete(b)) to.add(merged)
+      const toA = to.delete(a)
+      const toB = to.delete(b)
+      if (toA || toB) to.add(merged)
     }
     shares[i] = merged
     shares.splice(j, 1)
@@ -247,8 +251,9 @@ function mergedShares(ctx: ChunkingContext, named: Map<string, string>, entry: S
   for (const share of shares) {
     const size = (id: string) => ctx.getModuleInfo(id)?.code?.length ?? 0
     const largest = share.ids.reduce((a, b) => (size(a) >= size(b) ? a : b))
-    let name = largest.replace(/\?.*$/, '').replace(/\/index(\.\w+)+$/, '').split('/').pop()!.split('.')[0] || 'shared'
-    while (taken.has(name)) name += '-'
+    const base = largest.replace(/\?.*$/, '').replace(/\/index(\.\w+)+$/, '').split('/').pop()!.split('.')[0] || 'shared'
+    let name = base
+    for (let n = 2; taken.has(name); n++) name = `${base}${n}`
     taken.add(name)
     for (const id of share.ids) out.set(id, name)
   }
