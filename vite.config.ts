@@ -421,7 +421,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   // The manifest lets the test run check the first route's JS against its budget (bench/firstRoute.ts).
-  build: { outDir: process.env.DIST_DIR ?? 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 400, manifest: true, rolldownOptions: { output: { codeSplitting: { groups: [{ name: chunkNames, includeDependenciesRecursively: false }] } } }, modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => !entryFiles.has(d)) } },
+  build: { outDir: process.env.DIST_DIR ?? 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 400, manifest: true, rolldownOptions: { output: { codeSplitting: { groups: [{ name: chunkNames, debugName: 'chunk plan', includeDependenciesRecursively: false }] } } }, modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => !entryFiles.has(d)) } },
   // No component uses the options API (data, methods, this): leaving it out makes Vue's runtime smaller.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: { proxy: { '/api': 'http://127.0.0.1:8787', '/uploads': 'http://127.0.0.1:8787' } },
