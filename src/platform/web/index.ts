@@ -11,6 +11,8 @@ let phoneKit: Promise<typeof import('./phone')> | undefined
 let sandboxBase = ''
 const toasts = () => (toastKit ??= import('./toast'))
 const phone = () => (phoneKit ??= import('./phone').then((p) => (p.setSandboxBase(sandboxBase), p)))
+// Rare (an update the service forces): not among what is fetched while idle.
+const updates = () => import('./update').then((u) => u.webUpdate)
 
 /** Fetches the code of the toast and the phone's services ahead of their first use (a toast offline). */
 export function preloadPlatform(): void {
@@ -97,11 +99,10 @@ export function createWebPlatform(serviceUrl = ''): Platform {
     update: {
       systemName: systemSetting,
       versionCode: () => VERSION_CODE,
-      // Rare (an update the service forces): its code is not among what is fetched while idle.
-      download: (url, onProgress) => import('./update').then((u) => u.webUpdate.download(url, onProgress)),
-      sha256: (filePath) => import('./update').then((u) => u.webUpdate.sha256(filePath)),
-      install: (filePath) => import('./update').then((u) => u.webUpdate.install(filePath)),
-      openUrl: (url) => { void import('./update').then((u) => u.webUpdate.openUrl(url)) },
+      download: (url, onProgress) => updates().then((u) => u.download(url, onProgress)),
+      sha256: (filePath) => updates().then((u) => u.sha256(filePath)),
+      install: (filePath) => updates().then((u) => u.install(filePath)),
+      openUrl: (url) => { void updates().then((u) => u.openUrl(url)) },
     },
     canvas: {
       context(canvasId): CanvasContext {

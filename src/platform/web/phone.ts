@@ -1,5 +1,6 @@
 // The phone's services in a browser, loaded on first use: payment and WeChat through the
-// stand-in's sandbox sheets, the location picker, the picture picker and sharing (an update's download comes by itself: ./update.ts).
+// stand-in's sandbox sheets, the location picker, the picture picker and sharing. An update's
+// download comes by itself (./update.ts).
 import type { ShareRecord } from '../ports'
 import { isWebAddress } from '../webAddress'
 import { fileFor, registerFile } from './files'
