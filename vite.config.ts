@@ -171,6 +171,7 @@ function mergedShares(ctx: ChunkingContext, named: Map<string, string>, entry: S
     }
     walk(point)
   })
+  const sizeOf = (id: string) => ctx.getModuleInfo(id)?.code?.length ?? 0
   // The chunks as they stand: the plan's by name, the bundler's one per set of users.
   interface Share { ids: string[]; users: Set<number>; size: number; styled: boolean; fixed: boolean }
   const byKey = new Map<string, Share>()
@@ -181,7 +182,7 @@ function mergedShares(ctx: ChunkingContext, named: Map<string, string>, entry: S
     const share = byKey.get(key) ?? byKey.set(key, { ids: [], users: new Set(), size: 0, styled: false, fixed: named.has(id) }).get(key)!
     share.ids.push(id)
     for (const u of of) share.users.add(u)
-    share.size += ctx.getModuleInfo(id)?.code?.length ?? 0
+    share.size += sizeOf(id)
     if (STYLE.test(id)) share.styled = true
   }
   const deps = new Map<Share, Set<Share>>()
@@ -249,8 +250,7 @@ function mergedShares(ctx: ChunkingContext, named: Map<string, string>, entry: S
   const out = new Map<string, string>()
   const taken = new Set(['index', ...named.values()])
   for (const share of shares) {
-    const size = (id: string) => ctx.getModuleInfo(id)?.code?.length ?? 0
-    const largest = share.ids.reduce((a, b) => (size(a) >= size(b) ? a : b))
+    const largest = share.ids.reduce((a, b) => (sizeOf(a) >= sizeOf(b) ? a : b))
     const base = largest.replace(/\?.*$/, '').replace(/\/index(\.\w+)+$/, '').split('/').pop()!.split('.')[0] || 'shared'
     let name = base
     for (let n = 2; taken.has(name); n++) name = `${base}${n}`

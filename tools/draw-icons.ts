@@ -34,7 +34,7 @@ for (const [name] of files) {
 }
 // The tab bar draws its icons from one picture (one request instead of eight): each tab's icon and
 // then its selected one, in the tab bar's order, one below the other.
-const order = tabBar.list.flatMap((t) => [t.icon, t.selectedIcon].map((path) => /([\w]+)\.png$/.exec(path)![1]))
+const order = tabBar.list.flatMap((t) => [t.icon, t.selectedIcon].map((path) => /(\w+)\.png$/.exec(path)![1]))
 await page.setViewportSize({ width: 96, height: 96 * order.length })
 await page.setContent(`<html><body style="margin:0;background:transparent"><div id="sprite">${order.map(icon).join('')}</div></body></html>`)
 writeFileSync(`public/${TAB_ICONS}`, await page.locator('#sprite').screenshot({ omitBackground: true }))
